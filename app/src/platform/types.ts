@@ -1,0 +1,262 @@
+// The platform interfaces: everything the app needs from the phone (or the browser) goes through
+// one of these. Pages and components import `platform` from './index' and never touch browser APIs.
+// The web adapters live in ./web, the in-memory test platform in app/tests/platform.
+
+export type Query = Record<string, string>;
+
+/** One page of the stack as navigation reports it. */
+export interface PageInfo {
+  /** Route without query, e.g. "/pages/check/index". */
+  route: string;
+  query: Query;
+}
+
+/** The page stack of a phone app: push, replace, relaunch, tabs, back. */
+export interface Navigation {
+  /** Push a page on top; the page beneath stays alive (hidden). */
+  navigateTo(url: string): Promise<void>;
+  /** Replace the top page (the old one is destroyed). */
+  redirectTo(url: string): Promise<void>;
+  /** Destroy every page and open `url`. */
+  reLaunch(url: string): Promise<void>;
+  /** Show a tab page; every non-tab page above is destroyed. Tab pages live for the whole run. */
+  switchTab(url: string): Promise<void>;
+  /** Pop `delta` pages (default 1), destroying them. */
+  navigateBack(delta?: number): Promise<void>;
+  /** The current stack, bottom first. */
+  getCurrentPages(): PageInfo[];
+  /** Title of the top page's navigation bar. */
+  setNavigationBarTitle(title: string): void;
+  hideTabBar(): void;
+  showTabBar(): void;
+  /** Ends the pull-down refresh indicator of the top page. */
+  stopPullDownRefresh(): void;
+}
+
+/** Synchronous key-value storage. Reading an absent or cleared key gives '' (nothing stored). */
+export interface KeyValueStorage {
+  getStorageSync<T = unknown>(key: string): T | '';
+  /** Any JSON-compatible value round-trips; null clears the key. */
+  setStorageSync(key: string, value: unknown): void;
+  removeStorageSync(key: string): void;
+}
+
+export interface ToastOptions {
+  title: string;
+  /** 'none' is a short toast without icon, the app's way of showing a failure. */
+  icon?: 'none' | 'success' | 'error';
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  cancelColor?: string;
+  confirmText?: string;
+  confirmColor?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface LoadingOptions {
+  title: string;
+  mask?: boolean;
+}
+
+export interface ActionSheetOptions {
+  itemList: string[];
+  itemColor?: string;
+}
+
+export interface DatePickerOptions {
+  /** "YYYY-MM-DD" */
+  value?: string;
+  start: string;
+  end: string;
+  title?: string;
+}
+
+/** Toasts, dialogs, loading, action sheet and date picker. */
+export interface Interaction {
+  showToast(options: ToastOptions): void;
+  /** Answers { confirm } for the confirm button and { cancel } otherwise; it never rejects. */
+  showModal(options: ModalOptions): Promise<ModalResult>;
+  showLoading(options: LoadingOptions): void;
+  hideLoading(): void;
+  /** The tapped index, or null when the sheet was dismissed. */
+  showActionSheet(options: ActionSheetOptions): Promise<number | null>;
+  /** The chosen date "YYYY-MM-DD", or null when dismissed. */
+  pickDate(options: DatePickerOptions): Promise<string | null>;
+}
+
+export type DevicePlatform = 'android' | 'ios';
+
+export interface SystemInfo {
+  platform: DevicePlatform;
+  statusBarHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  /** BCP 47 locale of the device, e.g. "zh-CN". */
+  locale: string;
+}
+
+export interface Device {
+  getSystemInfoSync(): SystemInfo;
+  /** Dial a number (the phone's dialler; a tel: link in a browser). */
+  makePhoneCall(phoneNumber: string): void;
+}
+
+/** The app runtime: installed version, system hand-offs, interface style. */
+export interface Runtime {
+  /** Installed app version, dot-separated numbers. */
+  getAppVersion(): string;
+  /** Open an address or a file in the system (browser, store, installer). */
+  openURL(url: string): void;
+  setInterfaceStyle(style: 'light' | 'dark'): void;
+  /** Restart the app from its first page. */
+  restart(): void;
+}
+
+export type EventHandler = (...args: unknown[]) => void;
+
+/** The app-wide event channel. */
+export interface EventChannel {
+  $emit(name: string, ...args: unknown[]): void;
+  $on(name: string, handler: EventHandler): void;
+  /** Without a handler every listener of `name` is removed. */
+  $off(name: string, handler?: EventHandler): void;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'DELETE';
+
+export interface HttpRequest {
+  /** Full address, query string included. */
+  url: string;
+  method: HttpMethod;
+  headers: Record<string, string>;
+  /** Body text (JSON or form-encoded); absent for none. */
+  body?: string;
+  timeout: number;
+}
+
+/** A reply that came back: the status code and the raw body text (possibly empty). */
+export interface HttpResponse {
+  statusCode: number;
+  data: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** A file path as the platform hands them out (on the web an object URL); or null when `file` is given. */
+  filePath: string | null;
+  /** A file object sent instead of a path. */
+  file: Blob | null;
+  /** Name of the multipart part. */
+  name: string;
+  fileType: 'image' | 'video' | string;
+  headers: Record<string, string>;
+  timeout: number;
+}
+
+export interface DownloadProgress {
+  progress: number;
+  totalBytesWritten: number;
+  totalBytesExpectedToWrite: number;
+}
+
+export interface DownloadRequest {
+  url: string;
+  timeout?: number;
+  onProgress?: (p: DownloadProgress) => void;
+}
+
+export interface DownloadResult {
+  statusCode: number;
+  /** A local path of the downloaded file (on the web an object URL). */
+  tempFilePath: string;
+}
+
+export interface DownloadTask {
+  /** Settles with the result, or rejects when the download fails or is aborted. */
+  result: Promise<DownloadResult>;
+  abort(): void;
+}
+
+/**
+ * The network. `request` and `uploadFile` settle with the reply whenever one came back, whatever its
+ * status; they reject only when no reply came (no network, time-out).
+ */
+export interface HttpTransport {
+  request(req: HttpRequest): Promise<HttpResponse>;
+  uploadFile(req: UploadRequest): Promise<HttpResponse>;
+  downloadFile(req: DownloadRequest): DownloadTask;
+}
+
+/** Native plugins by name. */
+export interface UmengModule {
+  initPageCollection(): void;
+  onPageStart(pageName: string): void;
+  onPageEnd(pageName: string): void;
+}
+
+export interface PermissionModule {
+  hasPermission(permissions: string[]): { has: boolean };
+  requestPermission(permissions: string[], callback: (result: { code: string }) => void): void;
+}
+
+export interface LogModule {
+  logStr(line: string): void;
+}
+
+export interface NativePlugins {
+  UmengModule: UmengModule;
+  PermissionModule: PermissionModule;
+  LogModule: LogModule;
+}
+
+export interface PluginBridge {
+  requireNativePlugin<K extends keyof NativePlugins>(name: K): NativePlugins[K];
+}
+
+export type PaymentProvider = 'wxpay' | 'alipay' | 'appleiap';
+
+export interface PaymentRequest {
+  provider: PaymentProvider;
+  /** The prepay record the payment service answered, handed to the channel as it came. */
+  orderInfo: unknown;
+}
+
+/** Failure of a payment request; `code` -100 is the user's cancel on the app channels. */
+export interface PaymentError {
+  code: number;
+  errMsg: string;
+}
+
+export interface Payment {
+  getProvider(): Promise<PaymentProvider[]>;
+  /** Settles when the channel reports success; rejects with a PaymentError otherwise. */
+  requestPayment(req: PaymentRequest): Promise<void>;
+}
+
+export interface Analytics {
+  sendEvent(name: string, data?: Record<string, unknown>): void;
+}
+
+/** Every facility, as one record the app installs at start (web) or a test installs (test platform). */
+export interface Platform {
+  nav: Navigation;
+  storage: KeyValueStorage;
+  ui: Interaction;
+  device: Device;
+  runtime: Runtime;
+  events: EventChannel;
+  http: HttpTransport;
+  plugins: PluginBridge;
+  payment: Payment;
+  analytics: Analytics;
+}

@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openDb } from '../src/db/index.ts';
+import { testConfig, type ServerConfig } from '../src/config.ts';
+import { buildServer } from '../src/app.ts';
+import { seedDemo } from '../src/seed/index.ts';
+import type { ServiceApp } from '../src/context.ts';
+
+export interface TestServer {
+  app: ServiceApp;
+  config: ServerConfig;
+  dir: string;
+  close(): Promise<void>;
+}
+
+/** A service on a fresh temporary database with the demo catalogue (or empty with seed: false). */
+export async function startTestServer(
+  options: { seed?: boolean; config?: Partial<ServerConfig> } = {},
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-test-'));
+  const config = testConfig(dir, options.config);
+  const db = openDb(path.join(dir, 'test.db'));
+  if (options.seed !== false) seedDemo(db, config);
+  const app = await buildServer({ db, config });
+  await app.ready();
+  return {
+    app,
+    config,
+    dir,
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,21 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import appVite from './app/vite.config.ts';
+
+export default defineConfig({
+  test: {
+    projects: [
+      { test: { name: 'contract', root: './contract', include: ['test/**/*.test.ts'], environment: 'node' } },
+      { test: { name: 'server', root: './server', include: ['test/**/*.test.ts'], environment: 'node', pool: 'forks' } },
+      mergeConfig(appVite, {
+        root: './app',
+        test: {
+          name: 'app',
+          include: ['tests/**/*.test.ts', 'src/**/*.test.ts'],
+          environment: 'happy-dom',
+          server: { deps: { inline: ['vant'] } },
+          css: false,
+        },
+      }),
+    ],
+  },
+});
