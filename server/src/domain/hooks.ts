@@ -1,0 +1,28 @@
+import type { Db } from '../db/index.ts';
+
+// Seams between services that keep their own tables: a service announces an event, the owner of
+// the affected records reacts. Handlers run synchronously inside the caller's transaction.
+
+type Handler<A extends unknown[]> = (db: Db, ...args: A) => void;
+
+function channel<A extends unknown[]>() {
+  const handlers: Handler<A>[] = [];
+  return {
+    on(fn: Handler<A>) {
+      handlers.push(fn);
+    },
+    emit(db: Db, ...args: A) {
+      for (const fn of handlers) fn(db, ...args);
+    },
+    clear() {
+      handlers.length = 0;
+    },
+  };
+}
+
+/** An account is about to be deleted (rows go by ON DELETE CASCADE; files on disk go here). */
+export const userDeleting = channel<[userId: string]>();
+/** A screening video task was linked to a report (`updateVideo`). */
+export const videoTaskLinked = channel<[reportId: string, taskId: string, videoUrl: string]>();
+/** A screening video task reached its end state ("2" done or "3" failed). */
+export const videoTaskFinished = channel<[taskId: string]>();
