@@ -1,2 +1,3 @@
 export * from './endpoints.ts';
 export * from './envelope.ts';
+export * from './schemas/screening.ts';

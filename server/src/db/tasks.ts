@@ -1,0 +1,134 @@
+import type { AiReportFields, VideoTaskRecord, VideoTaskStatus } from '@tavoro/contract';
+import type { Db } from './index.ts';
+import { nowText } from '../ids.ts';
+
+interface TaskRow {
+  id: string;
+  user_id: string;
+  video_url: string;
+  status: VideoTaskStatus;
+  report_id: string | null;
+  ai_grade_name: string | null;
+  ai_score: number | null;
+  ai_grade_content: string | null;
+  frame_score_max: number | null;
+  frame_score_min: number | null;
+  frame_score_avg: number | null;
+  frame_score_median: number | null;
+  detail_list: string | null;
+  create_time: string;
+  update_time: string;
+}
+
+export interface VideoTask {
+  id: string;
+  userId: string;
+  videoUrl: string;
+  status: VideoTaskStatus;
+  reportId: string | null;
+}
+
+const rowOf = (db: Db, id: string) =>
+  db.prepare('SELECT * FROM video_tasks WHERE id = ?').get(id) as TaskRow | undefined;
+
+function aiFieldsOf(row: TaskRow): AiReportFields | undefined {
+  if (row.status !== '2' || row.ai_grade_name === null) return undefined;
+  return {
+    aiGradeName: row.ai_grade_name,
+    aiScore: row.ai_score ?? 0,
+    aiGradeContent: row.ai_grade_content ?? '',
+    frameScoreMax: row.frame_score_max ?? 0,
+    frameScoreMin: row.frame_score_min ?? 0,
+    frameScoreAvg: row.frame_score_avg ?? 0,
+    frameScoreMedian: row.frame_score_median ?? 0,
+    detailList: row.detail_list ? (JSON.parse(row.detail_list) as AiReportFields['detailList']) : [],
+  };
+}
+
+export function insertTask(db: Db, t: { id: string; userId: string; videoUrl: string }): void {
+  const now = nowText();
+  db.prepare(
+    "INSERT INTO video_tasks (id, user_id, video_url, status, create_time, update_time) VALUES (?, ?, ?, '0', ?, ?)",
+  ).run(t.id, t.userId, t.videoUrl, now, now);
+}
+
+export function findTask(db: Db, id: string): VideoTask | undefined {
+  const row = rowOf(db, id);
+  return row && { id: row.id, userId: row.user_id, videoUrl: row.video_url, status: row.status, reportId: row.report_id };
+}
+
+/** The task as `getVideoTask` answers it, or undefined when it is not this user's. */
+export function findOwnTaskRecord(db: Db, userId: string, id: string): VideoTaskRecord | undefined {
+  const row = rowOf(db, id);
+  if (!row || row.user_id !== userId) return undefined;
+  return {
+    id: row.id,
+    taskId: row.id,
+    status: row.status,
+    videoUrl: row.video_url,
+    reportId: row.report_id,
+    createTime: row.create_time,
+    updateTime: row.update_time,
+    ...aiFieldsOf(row),
+  };
+}
+
+/** The AI fields of a finished task (status "2"), or undefined while it runs, failed or is unknown. */
+export function getTaskAiFields(db: Db, taskId: string): AiReportFields | undefined {
+  const row = rowOf(db, taskId);
+  return row && aiFieldsOf(row);
+}
+
+export function linkTaskToReport(db: Db, taskId: string, reportId: string): void {
+  db.prepare('UPDATE video_tasks SET report_id = ?, update_time = ? WHERE id = ?').run(reportId, nowText(), taskId);
+}
+
+/** Moves a queued task to "analysing"; false when it was no longer queued. */
+export function claimTask(db: Db, id: string): boolean {
+  return (
+    db
+      .prepare("UPDATE video_tasks SET status = '1', update_time = ? WHERE id = ? AND status IN ('0', '1')")
+      .run(nowText(), id).changes === 1
+  );
+}
+
+export function finishTask(db: Db, id: string, ai: AiReportFields): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE video_tasks SET status = '2', ai_grade_name = ?, ai_score = ?, ai_grade_content = ?,
+           frame_score_max = ?, frame_score_min = ?, frame_score_avg = ?, frame_score_median = ?,
+           detail_list = ?, update_time = ?
+         WHERE id = ? AND status IN ('0', '1')`,
+      )
+      .run(
+        ai.aiGradeName,
+        ai.aiScore,
+        ai.aiGradeContent,
+        ai.frameScoreMax,
+        ai.frameScoreMin,
+        ai.frameScoreAvg,
+        ai.frameScoreMedian,
+        JSON.stringify(ai.detailList),
+        nowText(),
+        id,
+      ).changes === 1
+  );
+}
+
+export function failTask(db: Db, id: string): boolean {
+  return (
+    db
+      .prepare("UPDATE video_tasks SET status = '3', update_time = ? WHERE id = ? AND status IN ('0', '1')")
+      .run(nowText(), id).changes === 1
+  );
+}
+
+/** Tasks not yet finished (left by a restart), oldest first. */
+export function openTaskIds(db: Db): string[] {
+  return (
+    db.prepare("SELECT id FROM video_tasks WHERE status IN ('0', '1') ORDER BY create_time, id").all() as {
+      id: string;
+    }[]
+  ).map((r) => r.id);
+}
