@@ -1,0 +1,85 @@
+import type { Navigation, PageInfo } from '@/platform/types';
+import { parseUrl } from '@/platform/route';
+
+export type NavMethod = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack';
+
+export interface NavCall {
+  method: NavMethod;
+  /** The address as the caller passed it (absent for navigateBack). */
+  url?: string;
+  /** The page it opened, parsed (absent for navigateBack). */
+  page?: PageInfo;
+  /** navigateBack's delta as passed (absent when not passed). */
+  delta?: number;
+}
+
+/** A page stack that records every call and keeps the resulting stack; every call resolves at once. */
+export class TestNavigation implements Navigation {
+  readonly calls: NavCall[] = [];
+  stack: PageInfo[] = [];
+  /** The last title set with setNavigationBarTitle, or null. */
+  title: string | null = null;
+  tabBarHidden = false;
+  /** How often stopPullDownRefresh was called. */
+  pullDownStops = 0;
+
+  /** The top page, or undefined when the stack is empty. */
+  get top(): PageInfo | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The calls of one method, in order. */
+  callsOf(method: NavMethod): NavCall[] {
+    return this.calls.filter((c) => c.method === method);
+  }
+
+  private record(method: NavMethod, url: string): PageInfo {
+    const page = parseUrl(url);
+    this.calls.push({ method, url, page });
+    return page;
+  }
+
+  async navigateTo(url: string): Promise<void> {
+    this.stack.push(this.record('navigateTo', url));
+  }
+
+  async redirectTo(url: string): Promise<void> {
+    const page = this.record('redirectTo', url);
+    this.stack.splice(Math.max(this.stack.length - 1, 0), 1, page);
+  }
+
+  async reLaunch(url: string): Promise<void> {
+    this.stack = [this.record('reLaunch', url)];
+  }
+
+  async switchTab(url: string): Promise<void> {
+    this.stack = [this.record('switchTab', url)];
+  }
+
+  async navigateBack(delta?: number): Promise<void> {
+    this.calls.push(delta === undefined ? { method: 'navigateBack' } : { method: 'navigateBack', delta });
+    // As on a phone, the bottom page stays.
+    const n = Math.min(Math.max(delta ?? 1, 1), this.stack.length - 1);
+    if (n > 0) this.stack.splice(this.stack.length - n, n);
+  }
+
+  getCurrentPages(): PageInfo[] {
+    return this.stack.map((p) => ({ route: p.route, query: { ...p.query } }));
+  }
+
+  setNavigationBarTitle(title: string): void {
+    this.title = title;
+  }
+
+  hideTabBar(): void {
+    this.tabBarHidden = true;
+  }
+
+  showTabBar(): void {
+    this.tabBarHidden = false;
+  }
+
+  stopPullDownRefresh(): void {
+    this.pullDownStops++;
+  }
+}
