@@ -30,7 +30,6 @@ function instance(): ReturnType<typeof createDOMPurify> {
   p.addHook('uponSanitizeAttribute', (node, data) => {
     if (!URL_ATTRIBUTES.has(data.attrName)) return;
     // Browsers ignore whitespace and control characters inside a scheme, so the check does too.
-    // eslint-disable-next-line no-control-regex
     const value = data.attrValue.replace(/[\u0000-\u0020]+/g, '');
     if (!/^data:/i.test(value)) return;
     if (
