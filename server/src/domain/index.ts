@@ -1,4 +1,11 @@
+import path from 'node:path';
 import type { ServiceContext } from '../context.ts';
+import { startAnalyser } from './analyser.ts';
+import { setFilesRoot } from './uploads.ts';
+import './courseOrderKind.ts';
 
 /** Registers the order kinds and background workers of every service. */
-export function registerDomain(_ctx: ServiceContext): void {}
+export function registerDomain(ctx: ServiceContext): void {
+  setFilesRoot(ctx.db, path.join(ctx.config.dataDir, 'files'));
+  startAnalyser(ctx);
+}

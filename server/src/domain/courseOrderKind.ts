@@ -1,0 +1,50 @@
+import { registerOrderKind } from './orderKinds.ts';
+import { findCourse } from '../db/courses.ts';
+import {
+  awaitingCourseOrders,
+  cancelCourseOrder,
+  COURSE_ORDER,
+  findCourseOrder,
+  markCourseOrderPaid,
+} from '../db/courseOrders.ts';
+
+// Course orders as the account and payment services see them. Paying settles the order to
+// "paid" (2), which is what makes the course the user's.
+
+registerOrderKind({
+  orderType: 'course',
+  goodsType: 'course',
+  find(db, id) {
+    const o = findCourseOrder(db, id);
+    if (!o) return undefined;
+    const course = findCourse(db, o.course_id);
+    return {
+      id: o.id,
+      userId: o.user_id,
+      awaitingPayment: o.order_status === COURSE_ORDER.awaiting,
+      price: o.order_price,
+      name: course?.name ?? '',
+      productId: o.course_id,
+    };
+  },
+  markPaid(db, id, payType) {
+    markCourseOrderPaid(db, id, payType);
+  },
+  cancel(db, id) {
+    cancelCourseOrder(db, id);
+  },
+  listUnpaid(db, userId) {
+    return awaitingCourseOrders(db, userId).map((o) => {
+      const course = findCourse(db, o.course_id);
+      return {
+        id: o.id,
+        goodsType: 'course',
+        goodsId: o.course_id,
+        goodsName: course?.name ?? '',
+        orderPrice: o.order_price,
+        picUrl: course?.pic_url ?? '',
+        createTime: o.create_time,
+      };
+    });
+  },
+});

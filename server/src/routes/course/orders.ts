@@ -1,0 +1,70 @@
+import { CourseIdQuery, CoursePageQuery, CoursePreOrderBody } from '@tavoro/contract';
+import type { RouteModule } from '../../context.ts';
+import { requireUserId } from '../../auth.ts';
+import { badInput, conflict, notFound, ok } from '../../reply.ts';
+import { newId } from '../../ids.ts';
+import { findCourse } from '../../db/courses.ts';
+import {
+  COURSE_ORDER,
+  courseOrderRecordOf,
+  findAwaitingOrder,
+  findCourseOrder,
+  insertCourseOrder,
+  ownsCourse,
+  pageCourseOrders,
+  updateAwaitingOrder,
+} from '../../db/courseOrders.ts';
+import { offsetOf, pageRecord } from './paging.ts';
+
+const samePrice = (a: number, b: number) => Math.round(a * 100) === Math.round(b * 100);
+
+const orderRoutes: RouteModule = (app, { db }) => {
+  // A free course is owned at once (a paid order of 0 yuan); a priced one gets an order awaiting
+  // payment, or the one that already waits for this course, so repeated joins leave one order.
+  app.post('/api/preOrder', { schema: { body: CoursePreOrderBody } }, async (req) => {
+    const userId = requireUserId(db, req);
+    const { courseId, orderPrice, payType, source = 0 } = req.body;
+    const result = db.transaction(() => {
+      const course = findCourse(db, courseId);
+      if (!course) throw notFound('课程不存在');
+      if (!samePrice(orderPrice, course.current_price)) throw badInput('订单金额与课程价格不一致，请刷新后重试');
+      if (ownsCourse(db, userId, courseId)) throw conflict('您已拥有该课程，无需重复购买');
+      const free = course.current_price === 0;
+      if (free !== (payType === 0)) throw badInput('支付方式无效');
+      if (!free) {
+        const waiting = findAwaitingOrder(db, userId, courseId);
+        if (waiting) {
+          updateAwaitingOrder(db, waiting.id, payType, source, course.current_price);
+          return { orderId: waiting.id };
+        }
+      }
+      const id = newId();
+      insertCourseOrder(db, {
+        id,
+        user_id: userId,
+        course_id: courseId,
+        order_status: free ? COURSE_ORDER.paid : COURSE_ORDER.awaiting,
+        order_price: course.current_price,
+        pay_type: payType,
+        source,
+      });
+      return { orderId: id };
+    })();
+    return ok(result);
+  });
+
+  app.get('/api/getCourseOrderById', { schema: { querystring: CourseIdQuery } }, async (req) => {
+    const userId = requireUserId(db, req);
+    const order = findCourseOrder(db, req.query.id);
+    if (!order || order.user_id !== userId) throw notFound('订单不存在');
+    return ok(courseOrderRecordOf(db, order));
+  });
+
+  app.get('/api/getCourseOrderList', { schema: { querystring: CoursePageQuery } }, async (req) => {
+    const userId = requireUserId(db, req);
+    const { pageNo, pageSize } = req.query;
+    const { rows, total } = pageCourseOrders(db, userId, pageSize, offsetOf(pageNo, pageSize));
+    return ok(pageRecord(rows.map((o) => courseOrderRecordOf(db, o)), total, pageNo, pageSize));
+  });
+};
+export default orderRoutes;
