@@ -1,0 +1,20 @@
+import { platform } from '@/platform';
+
+/**
+ * Runs one request under the loading indicator "加载中..." and hides it in every outcome, before the
+ * caller shows any toast of its own (hiding the indicator must never take a fresh toast with it).
+ */
+export async function withLoading<T>(run: () => Promise<T>): Promise<T> {
+  platform.ui.showLoading({ title: '加载中...', mask: true });
+  try {
+    return await run();
+  } finally {
+    platform.ui.hideLoading();
+  }
+}
+
+/** Shows a failed request as the app does: a short toast without icon carrying the error's `msg`. */
+export function toastError(e: unknown): void {
+  const msg = (e as { msg?: unknown } | null)?.msg;
+  platform.ui.showToast({ title: typeof msg === 'string' && msg ? msg : '请求失败', icon: 'none' });
+}

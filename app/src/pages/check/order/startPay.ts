@@ -1,0 +1,28 @@
+import { platform } from '@/platform';
+
+/** What starting the payment of an assessment order needs. */
+export interface PayHandOver {
+  /** Order id. */
+  id: string;
+  /** Scale name, shown on the payment page. */
+  name: string;
+  /** Scale current price, shown on the payment page. */
+  price: string | number;
+  /** Scale id: the store product of the in-app purchase. */
+  productId: string;
+}
+
+/** Shown on iOS until the in-app purchase road is built. */
+export const IAP_UNAVAILABLE = '暂不支持苹果内购，请稍后再试';
+
+/**
+ * Starts paying an assessment order: the payment page on Android, the in-app purchase on iOS (not
+ * available yet, so iOS only says so and the order stays unpaid).
+ */
+export function startOrderPayment(order: PayHandOver): void {
+  if (platform.device.getSystemInfoSync().platform === 'ios') {
+    platform.ui.showToast({ title: IAP_UNAVAILABLE, icon: 'none' });
+    return;
+  }
+  void platform.nav.navigateTo(`/pages/pay/pay?id=${order.id}&type=0&name=${order.name}&price=${order.price}`);
+}

@@ -1,0 +1,39 @@
+import { platform } from '@/platform';
+import { startTest } from '@/api/checkApi';
+import { getSource } from '@/utils/lookup';
+import { toastError, withLoading } from './feedback';
+
+/** What starting a test needs to know about an assessment order. */
+export interface TestableOrder {
+  id: string;
+  scale?: { name?: string; type?: string | number } | null;
+}
+
+interface StartTestResult {
+  questionList?: unknown[];
+  tableCode?: string;
+  reportId?: string;
+}
+
+/**
+ * Starts (or resumes, or repeats) the order's test on the server, hands the questionnaire over under
+ * "tableData" and opens the answering page for a questionnaire scale (type "0") or the screening start
+ * page for video and mixed scales. The server decides from the order which of the three it is.
+ */
+export async function startOrderTest(order: TestableOrder): Promise<void> {
+  let res: StartTestResult;
+  try {
+    res = ((await withLoading(() => startTest({ orderId: order.id, source: getSource() }))) ?? {}) as StartTestResult;
+  } catch (e) {
+    toastError(e);
+    return;
+  }
+  platform.storage.setStorageSync('tableData', JSON.stringify({ list: res.questionList ?? [], tableCode: res.tableCode }));
+  const name = order.scale?.name ?? '';
+  const type = order.scale?.type;
+  if (String(type) === '0') {
+    await platform.nav.navigateTo(`/pages/check/answer/check?reportId=${res.reportId}&scaleName=${name}`);
+  } else {
+    await platform.nav.navigateTo(`/pages/check/aiCheck/start?reportId=${res.reportId}&scaleName=${name}&type=${type}`);
+  }
+}
