@@ -1,0 +1,58 @@
+// Assessment API: scales, persons, orders, answering, reports, screening videos, uploads.
+import { get, post, sendDelete, uploadFile } from './HttpApi';
+import { endpoint } from './endpoints';
+
+export type PageParams = { pageNo: number; pageSize: number };
+
+export const deletePatient = <T = any>(params: { patientId: string }) =>
+  sendDelete<T>(endpoint('deletePatient'), params);
+export const endTest = <T = any>(params: { id: string; source: number }) =>
+  post<T>(endpoint('endTest'), params);
+export const getAllScaleList = <T = any>(params: PageParams & { scaleTypeIds?: string; name?: string }) =>
+  get<T>(endpoint('getAllScaleList'), params);
+export const getHotList = <T = any>() => get<T>(endpoint('getHotList'));
+export const getMyCheck = <T = any>(params: PageParams) => get<T>(endpoint('getMyCheck'), params);
+export const getOrder = <T = any>(params: { id: string }) => get<T>(endpoint('getOrder'), params);
+export const getOrderList = <T = any>(params: PageParams) => get<T>(endpoint('getOrderList'), params);
+export const getPatientList = <T = any>() => get<T>(endpoint('getPatientList'));
+export const getProjectInfo = <T = any>(params: { id: string }) => get<T>(endpoint('getProjectInfo'), params);
+export const getReport = <T = any>(params: { id: string }) => get<T>(endpoint('getReport'), params);
+export const getReportList = <T = any>(params?: Record<string, unknown>) =>
+  get<T>(endpoint('getReportList'), params);
+export const getScaleBanner = <T = any>() => get<T>(endpoint('getScaleBannerList'));
+export const getScaleType = <T = any>() => get<T>(endpoint('getScaleTypeList'));
+export const getVideoTask = <T = any>(params: { taskId: string }) => get<T>(endpoint('getVideoTask'), params);
+export const preOrder = <T = any>(params: {
+  scaleId: string;
+  patientId: string;
+  orderPrice: number | string;
+  payType: number;
+  source: number;
+}) => post<T>(endpoint('preOrder'), params);
+export const savePatient = <T = any>(params: {
+  relation: string | number;
+  depressionPatient: Record<string, unknown>;
+}) => post<T>(endpoint('savePatient'), params);
+export const sendVideoTask = <T = any>(params: { videoUrl: string }) =>
+  post<T>(endpoint('uploadVideoTask'), params);
+export const startTest = <T = any>(params: { orderId: string; source: number }) =>
+  get<T>(endpoint('startTest'), params);
+export const submitAnswer = <T = any>(params: { questionId: string; optionsId: string }) =>
+  get<T>(endpoint('submitAnswer'), params);
+export const submitAnswerMbti48 = <T = any>(params: {
+  id: string;
+  optionsList: Array<{ id: string; score?: number | string }>;
+}) => post<T>(endpoint('submitAnswerMbti48'), params);
+export const updateVideo = <T = any>(params: { id: string; videoUrl: string; taskId: string }) =>
+  get<T>(endpoint('updateVideo'), params);
+
+// The upload wrappers complete with the upload reply; its `message` is the stored path.
+export const uploadByPath = (filePath: string, fileType: string) =>
+  uploadFile(endpoint('uploadFile'), filePath, null, fileType);
+export const uploadByFile = (file: Blob, fileType: string) =>
+  uploadFile(endpoint('uploadFile'), null, file, fileType);
+export const uploadWebm = (file: Blob, fileType: string) =>
+  uploadFile(endpoint('uploadWebm'), null, file, fileType);
+/** A text is a file path; anything else is a file object. */
+export const upload = (file: string | Blob, fileType: string) =>
+  typeof file === 'string' ? uploadByPath(file, fileType) : uploadByFile(file, fileType);
