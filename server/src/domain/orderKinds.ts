@@ -32,6 +32,15 @@ export interface OrderKind {
   cancel(db: Db, id: string): void;
   /** The user's orders awaiting payment, as unpaid-order records, newest first. */
   listUnpaid(db: Db, userId: string): Record<string, unknown>[];
+  /** The scale or course sold under this in-app product id (the item's own id), if this kind sells it. */
+  product?(db: Db, productId: string): SandboxProduct | undefined;
+}
+
+/** An item as the in-app store sandbox sells it: price in yuan at its current value. */
+export interface SandboxProduct {
+  id: string;
+  name: string;
+  price: number;
 }
 
 const kinds = new Map<OrderType, OrderKind>();

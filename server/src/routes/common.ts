@@ -1,5 +1,13 @@
 import type { RouteModule } from '../context.ts';
+import { acceptEmptyJson } from './common/emptyJson.ts';
+import sessionRoutes from './common/session.ts';
+import profileRoutes from './common/profile.ts';
+import orderRoutes from './common/orders.ts';
+import versionRoutes from './common/versions.ts';
 
-// Routes of this service are added by its own work item.
-const routes: RouteModule = async () => {};
+/** The account service. */
+const routes: RouteModule = async (app, ctx) => {
+  acceptEmptyJson(app);
+  for (const module of [sessionRoutes, profileRoutes, orderRoutes, versionRoutes]) await module(app, ctx);
+};
 export default routes;

@@ -1,5 +1,30 @@
+import { IapProductsQuery, IapPurchaseBody, SettleBody } from '@tavoro/contract';
 import type { RouteModule } from '../context.ts';
+import { requireUserId } from '../auth.ts';
+import { purchase, sandboxProducts } from '../domain/iap.ts';
+import { settle } from '../domain/payment.ts';
+import { badInput, ok } from '../reply.ts';
+import { requireUser } from './common/signedInUser.ts';
 
-// Routes of this service are added by its own work item.
-const routes: RouteModule = async () => {};
+const MAX_PRODUCT_IDS = 100;
+
+/**
+ * Stand-ins for the payment channels, called by the app's sandbox channel providers: settling a
+ * WeChat or Alipay prepay, and the in-app store's products and purchases.
+ */
+const routes: RouteModule = async (app, { db, config }) => {
+  app.post('/pay/settle', { schema: { body: SettleBody } }, async (req) =>
+    ok(settle(db, config.sandboxSecret, requireUserId(db, req), req.body)),
+  );
+
+  app.get('/iap/products', { schema: { querystring: IapProductsQuery } }, async (req) => {
+    const ids = req.query.ids.split(',').map((s) => s.trim());
+    if (ids.length > MAX_PRODUCT_IDS || ids.some((id) => !/^\d{1,19}$/.test(id))) throw badInput('商品编号无效');
+    return ok(sandboxProducts(db, ids));
+  });
+
+  app.post('/iap/purchase', { schema: { body: IapPurchaseBody } }, async (req) =>
+    ok(purchase(db, config, requireUser(db, req), req.body)),
+  );
+};
 export default routes;

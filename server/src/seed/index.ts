@@ -1,9 +1,10 @@
 import type { Db } from '../db/index.ts';
 import type { ServerConfig } from '../config.ts';
+import { versionsSeeder } from './common.ts';
 
 type Seeder = { name: string; run: (db: Db, config: ServerConfig) => void };
 
-const seeders: Seeder[] = [];
+const seeders: Seeder[] = [versionsSeeder];
 
 /** Fills the demo catalogue once per database: each seeder runs in its own transaction. */
 export function seedDemo(db: Db, config: ServerConfig): void {

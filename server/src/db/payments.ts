@@ -1,0 +1,103 @@
+import type { Db } from './index.ts';
+import type { PayChannel, PayOrderType } from '@tavoro/contract';
+
+export type PrepayStatus = 'open' | 'paid' | 'failed' | 'closed';
+
+export interface PrepayRow {
+  prepayId: string;
+  userId: string;
+  channel: PayChannel;
+  orderType: PayOrderType;
+  orderNo: string;
+  amount: number;
+  nonce: string;
+  timestamp: string;
+  sign: string;
+  status: PrepayStatus;
+  createdAt: number;
+  expiresAt: number;
+}
+
+const PREPAY_COLUMNS = `prepay_id AS prepayId, user_id AS userId, channel, order_type AS orderType,
+  order_no AS orderNo, amount, nonce, timestamp, sign, status, created_at AS createdAt, expires_at AS expiresAt`;
+
+export function insertPrepay(db: Db, p: PrepayRow): void {
+  db.prepare(
+    `INSERT INTO sandbox_prepays (prepay_id, user_id, channel, order_type, order_no, amount, nonce, timestamp, sign,
+       status, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    p.prepayId,
+    p.userId,
+    p.channel,
+    p.orderType,
+    p.orderNo,
+    p.amount,
+    p.nonce,
+    p.timestamp,
+    p.sign,
+    p.status,
+    p.createdAt,
+    p.expiresAt,
+  );
+}
+
+export function findPrepay(db: Db, prepayId: string): PrepayRow | undefined {
+  return db.prepare(`SELECT ${PREPAY_COLUMNS} FROM sandbox_prepays WHERE prepay_id = ?`).get(prepayId) as
+    | PrepayRow
+    | undefined;
+}
+
+/** Moves an open prepay to its end state; false when it was no longer open. */
+export function settlePrepay(db: Db, prepayId: string, status: Exclude<PrepayStatus, 'open'>, at: number): boolean {
+  const res = db
+    .prepare("UPDATE sandbox_prepays SET status = ?, settled_at = ? WHERE prepay_id = ? AND status = 'open'")
+    .run(status, at, prepayId);
+  return res.changes === 1;
+}
+
+/** Closes the open prepays of one order of one channel; answers how many were closed. */
+export function closeOpenPrepays(
+  db: Db,
+  userId: string,
+  channel: PayChannel,
+  orderNo: string,
+  at: number,
+): number {
+  return db
+    .prepare(
+      `UPDATE sandbox_prepays SET status = 'closed', settled_at = ?
+       WHERE user_id = ? AND channel = ? AND order_no = ? AND status = 'open'`,
+    )
+    .run(at, userId, channel, orderNo).changes;
+}
+
+/** True when a prepay of this channel paid the order. */
+export function paidOnChannel(db: Db, channel: PayChannel, orderType: PayOrderType, orderNo: string): boolean {
+  return !!db
+    .prepare(
+      "SELECT 1 FROM sandbox_prepays WHERE channel = ? AND order_type = ? AND order_no = ? AND status = 'paid' LIMIT 1",
+    )
+    .get(channel, orderType, orderNo);
+}
+
+export interface ReceiptRow {
+  transactionId: string;
+  userId: string;
+  orderType: PayOrderType;
+  orderId: string;
+  productId: string;
+  price: number;
+  currency: string;
+  createTime: string;
+}
+
+export function receiptUsed(db: Db, transactionId: string): boolean {
+  return !!db.prepare('SELECT 1 FROM iap_receipts WHERE transaction_id = ?').get(transactionId);
+}
+
+export function insertReceipt(db: Db, r: ReceiptRow): void {
+  db.prepare(
+    `INSERT INTO iap_receipts (transaction_id, user_id, order_type, order_id, product_id, price, currency, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(r.transactionId, r.userId, r.orderType, r.orderId, r.productId, r.price, r.currency, r.createTime);
+}

@@ -1,0 +1,57 @@
+import { CodeLoginBody, OpenIdBody, OpenIdCodeQuery, SmsCodeQuery } from '@tavoro/contract';
+import type { RouteModule } from '../../context.ts';
+import { createSession, currentUserId, deleteSession, requireUserId, tokenOf } from '../../auth.ts';
+import { createUser, findUserById, findUserByPhone } from '../../db/users.ts';
+import { consumeCode, decipherPhone, devSmsGateway, isMobileNumber, issueCode } from '../../domain/sms.ts';
+import { badInput, notSignedIn, ok } from '../../reply.ts';
+
+const WECHAT_REFUSAL = '暂不支持微信登录';
+
+/** SMS code, sign-in, session check, logout, and the (refused) WeChat identity operations. */
+const sessionRoutes: RouteModule = (app, { db, config }) => {
+  const sms = devSmsGateway((line) => app.log.info(line));
+
+  app.get('/open/smsVerifyCode', { schema: { querystring: SmsCodeQuery } }, async (req) => {
+    const phone = decipherPhone(req.query.phone, config);
+    const code = issueCode(db, phone, config);
+    sms.send(phone, code);
+    return ok(null);
+  });
+
+  app.post('/open/codeLogin', { schema: { body: CodeLoginBody } }, async (req) => {
+    const phone = req.body.phone.trim();
+    const code = req.body.code.trim();
+    if (!isMobileNumber(phone)) throw badInput('请输入正确的手机号码');
+    if (!/^\d{6}$/.test(code)) throw badInput('请输入6位验证码');
+    // Outside a transaction: a wrong try must stay counted although the request is refused.
+    consumeCode(db, phone, code);
+    const user = db.transaction(() => findUserByPhone(db, phone) ?? createUser(db, phone)).immediate();
+    const token = createSession(db, user.id, config.sessionTtlMs);
+    return ok({ ...user, token });
+  });
+
+  app.post('/open/checkLogin', async (req) => {
+    const userId = currentUserId(db, req);
+    const user = userId ? findUserById(db, userId) : undefined;
+    if (!user) throw notSignedIn();
+    return ok(user);
+  });
+
+  app.get('/api/logout', async (req) => {
+    requireUserId(db, req);
+    deleteSession(db, tokenOf(req)!);
+    return ok(null);
+  });
+
+  app.get('/open/wechat/getOpenId', { schema: { querystring: OpenIdCodeQuery } }, async () => {
+    throw badInput(WECHAT_REFUSAL);
+  });
+  app.post('/open/wechat/openIdLogin', { schema: { body: OpenIdBody } }, async () => {
+    throw badInput(WECHAT_REFUSAL);
+  });
+  app.get('/api/wechat/openIdBind', { schema: { querystring: OpenIdBody } }, async (req) => {
+    requireUserId(db, req);
+    throw badInput(WECHAT_REFUSAL);
+  });
+};
+export default sessionRoutes;
