@@ -36,8 +36,10 @@ function fail(errMsg: string): PaymentError {
 function describe(provider: PaymentProvider, orderInfo: unknown): SandboxSheetInfo {
   const info = (orderInfo ?? {}) as Record<string, unknown>;
   const amount = info.amount === undefined || info.amount === null || info.amount === '' ? undefined : Number(info.amount);
+  const prepayId = info.prepayId ?? info.prepayid;
   return {
     channel: CHANNEL_NAMES[provider] ?? provider,
+    prepayId: typeof prepayId === 'string' ? prepayId : undefined,
     name: typeof info.name === 'string' ? info.name : undefined,
     amount: amount !== undefined && Number.isFinite(amount) ? amount : undefined,
   };
