@@ -50,20 +50,21 @@ export function sniffFile(b: Buffer): SniffedType | undefined {
   return undefined;
 }
 
-const roots = new WeakMap<Db, string>();
+// Keyed by the database file, so every connection to one store finds its folder.
+const roots = new Map<string, string>();
 
 /** Tells the upload store where this database's files live (one store per server). */
 export function setFilesRoot(db: Db, filesDir: string): void {
-  roots.set(db, path.resolve(filesDir));
+  roots.set(db.name, path.resolve(filesDir));
 }
 
 export function filesRootOf(db: Db): string | undefined {
-  return roots.get(db);
+  return roots.get(db.name);
 }
 
 /** Absolute location of a stored path, or undefined when it would leave the store. */
 export function resolveStored(db: Db, stored: string): string | undefined {
-  const root = roots.get(db);
+  const root = roots.get(db.name);
   if (!root) return undefined;
   const abs = path.resolve(root, stored);
   return abs.startsWith(root + path.sep) ? abs : undefined;
@@ -74,7 +75,7 @@ export function userUploadDir(filesDir: string, userId: string): string {
 }
 
 userDeleting.on((db, userId) => {
-  const root = roots.get(db);
+  const root = roots.get(db.name);
   if (!root || !/^[0-9]{1,19}$/.test(userId)) return;
   fs.rmSync(userUploadDir(root, userId), { recursive: true, force: true });
 });

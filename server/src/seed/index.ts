@@ -1,10 +1,12 @@
 import type { Db } from '../db/index.ts';
 import type { ServerConfig } from '../config.ts';
 import { versionsSeeder } from './common.ts';
+import { checkSeeder } from './check.ts';
+import { courseSeeder } from './course.ts';
 
 type Seeder = { name: string; run: (db: Db, config: ServerConfig) => void };
 
-const seeders: Seeder[] = [versionsSeeder];
+const seeders: Seeder[] = [versionsSeeder, checkSeeder, courseSeeder];
 
 /** Fills the demo catalogue once per database: each seeder runs in its own transaction. */
 export function seedDemo(db: Db, config: ServerConfig): void {
