@@ -2,6 +2,7 @@ import { computed, type ComputedRef } from 'vue';
 import { platform } from '@/platform';
 import { onHide, onShow, onUnload } from '@/platform/page';
 import { globalData, type UserRecord } from '@/globalData';
+import { isWeixinH5 } from '@/utils/lookup';
 
 export const LOGIN_ROUTE = '/pages/me/login/index';
 
@@ -33,7 +34,7 @@ export function pageMixins(pageName: string): PageMixin {
 
   return {
     pageName,
-    isWxH5: computed(() => false),
+    isWxH5: computed(() => isWeixinH5()),
     isLogined: () => globalData.user !== null,
     getLoginUser: () => globalData.user,
     async showLoginDialog() {

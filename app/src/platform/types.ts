@@ -120,6 +120,8 @@ export interface Runtime {
   setInterfaceStyle(style: 'light' | 'dark'): void;
   /** Restart the app from its first page. */
   restart(): void;
+  /** Calls `handler` each time the app goes to the background (false) or comes back (true). */
+  onAppVisibility(handler: (visible: boolean) => void): void;
 }
 
 export type EventHandler = (...args: unknown[]) => void;

@@ -49,7 +49,13 @@ export class MemoryStorage implements KeyValueStorage {
 }
 
 export class TestDevice implements Device {
-  info: SystemInfo = { platform: 'android', statusBarHeight: 0, windowWidth: 375, windowHeight: 667, locale: 'zh-CN' };
+  info: SystemInfo = {
+    platform: 'android',
+    statusBarHeight: 0,
+    windowWidth: 375,
+    windowHeight: 667,
+    locale: 'zh-CN',
+  };
   readonly phoneCalls: string[] = [];
 
   setPlatform(platform: DevicePlatform): this {
@@ -86,6 +92,17 @@ export class TestRuntime implements Runtime {
 
   restart(): void {
     this.restarts++;
+  }
+
+  private readonly visibilityHandlers: Array<(visible: boolean) => void> = [];
+
+  onAppVisibility(handler: (visible: boolean) => void): void {
+    this.visibilityHandlers.push(handler);
+  }
+
+  /** The app goes to the background (false) or comes back (true). */
+  setAppVisible(visible: boolean): void {
+    for (const h of this.visibilityHandlers) h(visible);
   }
 }
 

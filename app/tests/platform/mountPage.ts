@@ -41,7 +41,8 @@ export async function mountPage(component: Component, options: MountPageOptions)
   const query = options.query ?? {};
   const ctx = new PageContext(options.route, query);
   const nav = platform.nav;
-  if (nav instanceof TestNavigation && nav.stack.length === 0) nav.stack.push({ route: ctx.route, query: { ...query } });
+  if (nav instanceof TestNavigation && nav.stack.length === 0)
+    nav.stack.push({ route: ctx.route, query: { ...query } });
 
   const extra = options.mounting ?? {};
   const wrapper = mount(component, {

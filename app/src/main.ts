@@ -1,0 +1,18 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import { installPlatform, platform } from './platform';
+import { createWebPlatform } from './platform/web';
+import { WebPageStack } from './platform/web/pageStack';
+import { browserHistory } from './platform/web/historyPort';
+import { createAppI18n } from './locale';
+import { ENTRY_ROUTE, PAGE_STACK, resolveShellRoute } from './shell/routes';
+
+const stack = new WebPageStack(resolveShellRoute, ENTRY_ROUTE, browserHistory());
+installPlatform(createWebPlatform(stack));
+
+const app = createApp(App);
+app.use(createAppI18n(platform.device.getSystemInfoSync().locale));
+app.provide(PAGE_STACK, stack);
+app.mount('#app');
+// After App's launch has restored the session, so the first page sees it.
+void stack.start();

@@ -1,0 +1,98 @@
+import type { Component } from 'vue';
+
+/** A page title: a key of the text tables, or a fixed text. */
+export type RouteTitle = { key: string } | { text: string };
+
+export interface AppRoute {
+  /** "/pages/..." as pages navigate to it. */
+  route: string;
+  title: RouteTitle;
+  /** Position in the tab bar (0, 1, 2) for tab pages, null otherwise. */
+  tabIndex: number | null;
+  /** The page draws its own header; the standard navigation bar is not shown. */
+  ownNavigationBar: boolean;
+  /** Rendered by the phone natively (the screening pages); an ordinary page in the web build. */
+  native: boolean;
+  pullDownRefresh: boolean;
+  /** The name the page reports to page analytics; null for a page that reports nothing. */
+  analyticsName: string | null;
+  /** The page's code; a route without one shows "页面暂未开放". */
+  component?: () => Promise<Component>;
+}
+
+type Flags = Partial<Pick<AppRoute, 'tabIndex' | 'ownNavigationBar' | 'native' | 'pullDownRefresh' | 'component'>>;
+
+function page(route: string, title: RouteTitle, analyticsName: string | null, flags: Flags = {}): AppRoute {
+  return {
+    route,
+    title,
+    tabIndex: null,
+    ownNavigationBar: false,
+    native: false,
+    pullDownRefresh: false,
+    analyticsName,
+    ...flags,
+  };
+}
+
+const key = (k: string): RouteTitle => ({ key: k });
+const text = (t: string): RouteTitle => ({ text: t });
+
+/** Every route of the app; the first is the entry page. */
+export const routes: readonly AppRoute[] = [
+  page('/pages/check/index', key('index.check'), '测评首页', { tabIndex: 0, ownNavigationBar: true, component: () => import('./pages/check/index.vue') }),
+  page('/pages/check/project/list/list', key('check.projectList'), '测评列表', { component: () => import('./pages/check/project/list/list.vue') }),
+  page('/pages/check/project/detail/detail', key('check.projectDetail'), '测评详情', { component: () => import('./pages/check/project/detail/detail.vue') }),
+  page('/pages/check/project/buy/buy', key('check.buy'), '测评购买'),
+  page('/pages/check/person/list', key('check.selectPerson'), '就诊人列表', { component: () => import('./pages/check/person/list.vue') }),
+  page('/pages/check/person/add', key('check.addPerson'), '添加就诊人', { component: () => import('./pages/check/person/add.vue') }),
+  page('/pages/check/answer/check', key('check.selfCheckScale'), '量表测评'),
+  page('/pages/check/aiCheck/start', text('AI智能抑郁症初筛测评'), null, { native: true }),
+  page('/pages/check/aiCheck/check', text('AI智能辅助初筛'), null, { native: true }),
+  page('/pages/check/aiCheck/checkEnd', text(''), '测评分析', { ownNavigationBar: true }),
+  page('/pages/check/order/detail', text('订单详情'), '测评订单详情'),
+  page('/pages/check/report/detail', text('报告详情'), '测评报告详情'),
+  page('/pages/check/myCheck/index', text('我的测评'), '我的测评'),
+  page('/pages/consult/consult', text('咨询'), ''),
+  page('/pages/curriculum/curriculum', text('课程'), '课程首页', { tabIndex: 1, ownNavigationBar: true }),
+  page('/pages/curriculum/searchCurriculum', text('课程'), '课程搜索', { ownNavigationBar: true }),
+  page('/pages/curriculum/curriculumList', text('课程分类列表'), '课程列表'),
+  page('/pages/curriculum/curriculumInfo', text('课程详情'), '课程详情'),
+  page('/pages/curriculum/curriculumPlay', text('课程播放'), '课程播放'),
+  page('/pages/curriculum/myCourse/index', text('我的课程'), '我的课程'),
+  page('/pages/curriculum/order/detail', text('订单详情'), '课程订单详情', { pullDownRefresh: true }),
+  page('/pages/me/me', text('我的'), '我的', { tabIndex: 2, ownNavigationBar: true }),
+  page('/pages/me/login/index', text('登录'), '登录', { ownNavigationBar: true, component: () => import('./pages/me/login/index.vue') }),
+  page('/pages/setting/index', text('设置'), '设置'),
+  page('/pages/web/web', text('网页'), 'Web'),
+  page('/pages/setting/about', text('关于我们'), '关于我们'),
+  page('/pages/me/user/userInfo', text('编辑资料'), '用户信息'),
+  page('/pages/me/user/editName', text('用户名'), '编辑姓名'),
+  page('/pages/pay/paySuc', text('支付成功'), '支付成功'),
+  page('/pages/pay/pay', text('支付'), '支付'),
+  page('/pages/me/order/payOrder', text('待支付订单'), '未支付订单'),
+  page('/pages/me/order/allOrder', text('全部订单'), '全部订单'),
+  page('/pages/me/user/accountSecurity', text('账号安全'), null),
+  page('/pages/consult/myConsult/index', text('我的咨询'), null),
+  page('/pages/me/user/reset', text('重要提醒'), null),
+  page('/pages/setting/test', text('测试'), null),
+];
+
+export const ENTRY_ROUTE = routes[0].route;
+
+const byRoute = new Map(routes.map((r) => [r.route, r]));
+
+/** The route's entry, with or without the leading slash; undefined for an unknown route. */
+export function findRoute(route: string): AppRoute | undefined {
+  return byRoute.get(route.startsWith('/') ? route : `/${route}`);
+}
+
+/** The tab pages in tab-bar order. */
+export const tabRoutes: readonly AppRoute[] = routes
+  .filter((r) => r.tabIndex !== null)
+  .sort((a, b) => (a.tabIndex ?? 0) - (b.tabIndex ?? 0));
+
+/** The analytics name of a route, '' when it has none (the name a page passes to pageMixins). */
+export function analyticsNameOf(route: string): string {
+  return findRoute(route)?.analyticsName ?? '';
+}

@@ -1,0 +1,30 @@
+import { defineComponent, h, onMounted, ref, type PropType } from 'vue';
+import { ActionSheet } from 'vant';
+import 'vant/es/action-sheet/style';
+import type { ActionSheetOptions } from '../types';
+
+/** An action sheet that answers the tapped index, or null when dismissed. */
+export default defineComponent({
+  props: {
+    options: { type: Object as PropType<ActionSheetOptions>, required: true },
+    resolve: { type: Function as PropType<(v: number | null) => void>, required: true },
+  },
+  setup(props) {
+    const show = ref(false);
+    onMounted(() => (show.value = true));
+    const close = (value: number | null) => {
+      show.value = false;
+      props.resolve(value);
+    };
+    return () =>
+      h(ActionSheet, {
+        show: show.value,
+        'onUpdate:show': (v: boolean) => !v && close(null),
+        actions: props.options.itemList.map((name) => ({ name, color: props.options.itemColor })),
+        cancelText: '取消',
+        closeOnClickAction: true,
+        onSelect: (_: unknown, index: number) => close(index),
+        onCancel: () => close(null),
+      });
+  },
+});

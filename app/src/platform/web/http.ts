@@ -1,0 +1,100 @@
+import type { DownloadRequest, DownloadTask, HttpRequest, HttpResponse, HttpTransport, UploadRequest } from '../types';
+
+/** The platform's own time-out where a call names none. */
+export const DEFAULT_TIMEOUT = 60000;
+
+type Fetch = typeof fetch;
+
+/** Runs `work` with a signal that aborts after `timeout` ms; the timer ends with the work. */
+async function withTimeout<T>(timeout: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new Error(`timed out after ${timeout} ms`)), timeout);
+  try {
+    return await work(controller.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function reply(res: Response): Promise<HttpResponse> {
+  return { statusCode: res.status, data: await res.text() };
+}
+
+/**
+ * The network on fetch. A reply of any status settles with its status and body text; only a call
+ * that got no reply (no network, time-out, refused) rejects.
+ */
+export function createWebHttp(doFetch: Fetch = (...args) => fetch(...args)): HttpTransport {
+  return {
+    request(req: HttpRequest) {
+      return withTimeout(req.timeout || DEFAULT_TIMEOUT, async (signal) =>
+        reply(await doFetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })),
+      );
+    },
+
+    uploadFile(req: UploadRequest) {
+      return withTimeout(req.timeout || DEFAULT_TIMEOUT, async (signal) => {
+        let file: Blob;
+        let fileName = 'file';
+        if (req.file) {
+          file = req.file;
+          if (req.file instanceof File) fileName = req.file.name;
+        } else if (req.filePath) {
+          // A path handed out by the web platform is an object URL (or an address): read it first.
+          const source = await doFetch(req.filePath, { signal });
+          if (!source.ok) throw new Error(`cannot read ${req.filePath}: ${source.status}`);
+          file = await source.blob();
+          fileName = req.filePath.split(/[/?#]/).filter(Boolean).pop() ?? 'file';
+        } else {
+          throw new Error('nothing to upload');
+        }
+        const form = new FormData();
+        form.append(req.name, file, withExtension(fileName, file.type, req.fileType));
+        // The browser sets the multipart content type with its boundary.
+        const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'));
+        return reply(await doFetch(req.url, { method: 'POST', headers, body: form, signal }));
+      });
+    },
+
+    downloadFile(req: DownloadRequest): DownloadTask {
+      const controller = new AbortController();
+      const timeout = req.timeout || DEFAULT_TIMEOUT;
+      const timer = setTimeout(() => controller.abort(new Error(`timed out after ${timeout} ms`)), timeout);
+      const result = (async () => {
+        try {
+          const res = await doFetch(req.url, { signal: controller.signal });
+          const total = Number(res.headers.get('content-length')) || 0;
+          const chunks: Uint8Array[] = [];
+          let written = 0;
+          const reader = res.body?.getReader();
+          if (reader) {
+            for (;;) {
+              const { done, value } = await reader.read();
+              if (done) break;
+              chunks.push(value);
+              written += value.byteLength;
+              req.onProgress?.({
+                progress: total ? Math.min(100, Math.floor((written / total) * 100)) : 0,
+                totalBytesWritten: written,
+                totalBytesExpectedToWrite: total,
+              });
+            }
+          }
+          const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' });
+          return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) };
+        } finally {
+          clearTimeout(timer);
+        }
+      })();
+      return { result, abort: () => controller.abort(new Error('aborted')) };
+    },
+  };
+}
+
+/** Object URLs carry no file name; give the part one with an extension the service can keep. */
+function withExtension(name: string, mime: string, fileType: string): string {
+  if (/\.[a-z0-9]{2,5}$/i.test(name)) return name;
+  const sub = mime.split('/')[1]?.split(';')[0];
+  const ext = sub ? sub.replace('jpeg', 'jpg').replace('quicktime', 'mov') : fileType === 'video' ? 'mp4' : 'jpg';
+  return `${fileType === 'video' ? 'video' : 'image'}.${ext}`;
+}

@@ -1,0 +1,27 @@
+import type { Navigation, Platform } from '../types';
+import { createEventChannel } from '../events';
+import { appVersion, emulatedPlatform } from '@/config';
+import { createWebStorage } from './storage';
+import { createWebInteraction } from './interaction';
+import { createWebDevice } from './device';
+import { createWebRuntime } from './runtime';
+import { createWebHttp } from './http';
+import { createWebPlugins } from './plugins';
+import { createWebPayment } from './payment';
+import { createWebAnalytics } from './analytics';
+
+/** Every facility on the browser; the page stack is made by the caller, which also renders it. */
+export function createWebPlatform(nav: Navigation): Platform {
+  return {
+    nav,
+    storage: createWebStorage(),
+    ui: createWebInteraction(),
+    device: createWebDevice(emulatedPlatform),
+    runtime: createWebRuntime(appVersion),
+    events: createEventChannel(),
+    http: createWebHttp(),
+    plugins: createWebPlugins(),
+    payment: createWebPayment(),
+    analytics: createWebAnalytics(),
+  };
+}

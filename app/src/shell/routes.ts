@@ -1,0 +1,31 @@
+import type { InjectionKey } from 'vue';
+import { ENTRY_ROUTE, findRoute, type AppRoute } from '@/pages';
+import type { StackRoute, WebPageStack } from '@/platform/web/pageStack';
+import NotAvailable from './NotAvailable.vue';
+
+/** A route of the table as the page stack opens it. */
+export type ShellRoute = AppRoute & StackRoute;
+
+export type AppPageStack = WebPageStack<ShellRoute>;
+
+export const PAGE_STACK: InjectionKey<AppPageStack> = Symbol('page stack');
+
+const cache = new Map<string, ShellRoute>();
+
+/** The table's route with its page loader; a route whose page is not built opens "页面暂未开放". */
+export function resolveShellRoute(route: string): ShellRoute | null {
+  const found = findRoute(route);
+  if (!found) return null;
+  let shell = cache.get(found.route);
+  if (!shell) {
+    shell = {
+      ...found,
+      tab: found.tabIndex !== null,
+      load: found.component ?? (() => Promise.resolve(NotAvailable)),
+    };
+    cache.set(found.route, shell);
+  }
+  return shell;
+}
+
+export { ENTRY_ROUTE };

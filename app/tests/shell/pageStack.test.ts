@@ -1,0 +1,179 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { mountStack } from './stackFixture';
+
+let cleanup: Array<() => void> = [];
+afterEach(() => {
+  cleanup.forEach((f) => f());
+  cleanup = [];
+});
+
+async function setup(...args: Parameters<typeof mountStack>) {
+  const s = await mountStack(...args);
+  cleanup.push(() => s.wrapper.unmount());
+  return s;
+}
+
+describe('page stack: push and back', () => {
+  it('should keep the page beneath alive with its state and show it again when the top is popped', async () => {
+    const { stack, wrapper, log, visible, history } = await setup();
+    await wrapper.get('.page-a .inc').trigger('click');
+    log.length = 0;
+
+    await stack.navigateTo('/b?x=1&note=a=b');
+    expect(log).toEqual(['a:hide', 'b:load{"x":"1","note":"a=b"}', 'b:show']);
+    expect(visible()).toEqual(['/b']);
+    expect(wrapper.find('.page-a').exists()).toBe(true);
+    expect(history.index).toBe(1);
+
+    log.length = 0;
+    await stack.navigateBack();
+    expect(log).toEqual(['b:unload', 'a:show']);
+    expect(visible()).toEqual(['/a']);
+    expect(wrapper.find('.page-b').exists()).toBe(false);
+    expect(wrapper.get('.page-a .inc').text()).toBe('a 1');
+    expect(history.index).toBe(0);
+    expect(history.address).toBe('/a');
+  });
+
+  it('should pop several pages top first when navigateBack is given a delta', async () => {
+    const { stack, log, routes, history } = await setup();
+    await stack.navigateTo('/b');
+    await stack.navigateTo('/c');
+    log.length = 0;
+    await stack.navigateBack(2);
+    expect(log).toEqual(['c:unload', 'b:unload', 'a:show']);
+    expect(routes()).toEqual(['/a']);
+    expect(history.moves).toEqual([-2]);
+  });
+
+  it('should leave the bottom page in place when navigateBack has nothing beneath it', async () => {
+    const { stack, log, routes, history } = await setup();
+    log.length = 0;
+    await stack.navigateBack(3);
+    expect(log).toEqual([]);
+    expect(routes()).toEqual(['/a']);
+    expect(history.moves).toEqual([]);
+  });
+
+  it('should pop the top page when the browser goes back', async () => {
+    const { stack, history, log, routes } = await setup();
+    await stack.navigateTo('/b');
+    log.length = 0;
+    history.go(-1);
+    await flushPromises();
+    expect(log).toEqual(['b:unload', 'a:show']);
+    expect(routes()).toEqual(['/a']);
+  });
+
+  it('should refuse an unknown route and keep the stack as it was', async () => {
+    const { stack, routes } = await setup();
+    await expect(stack.navigateTo('/nowhere')).rejects.toThrow('/nowhere');
+    expect(routes()).toEqual(['/a']);
+    await stack.navigateTo('/b');
+    expect(routes()).toEqual(['/a', '/b']);
+  });
+});
+
+describe('page stack: replace, relaunch and tabs', () => {
+  it('should destroy the top page when it is replaced', async () => {
+    const { stack, log, routes, wrapper, history } = await setup();
+    await stack.navigateTo('/b');
+    log.length = 0;
+    await stack.redirectTo('/c?id=9');
+    expect(log).toEqual(['b:unload', 'c:load{"id":"9"}', 'c:show']);
+    expect(routes()).toEqual(['/a', '/c']);
+    expect(wrapper.find('.page-b').exists()).toBe(false);
+    expect(history.address).toBe('/c?id=9');
+    await stack.navigateBack();
+    expect(routes()).toEqual(['/a']);
+  });
+
+  it('should destroy every page, top first, when relaunched', async () => {
+    const { stack, log, routes, wrapper } = await setup();
+    await stack.navigateTo('/b');
+    log.length = 0;
+    await stack.reLaunch('/c');
+    expect(log).toEqual(['b:unload', 'a:unload', 'c:load', 'c:show']);
+    expect(routes()).toEqual(['/c']);
+    expect(wrapper.findAll('.page-host')).toHaveLength(1);
+  });
+
+  it('should keep tab pages alive across tab switches and destroy the pages above them', async () => {
+    const { stack, wrapper, log, routes, visible } = await setup({ route: '/t1', query: {} });
+    await wrapper.get('.page-t1 .inc').trigger('click');
+    await stack.navigateTo('/a');
+    log.length = 0;
+
+    await stack.switchTab('/t2');
+    expect(log).toEqual(['a:unload', 't2:load', 't2:show']);
+    expect(routes()).toEqual(['/t2']);
+
+    log.length = 0;
+    await stack.switchTab('/t1');
+    expect(log).toEqual(['t2:hide', 't1:show']);
+    expect(visible()).toEqual(['/t1']);
+    expect(wrapper.get('.page-t1 .inc').text()).toBe('t1 1');
+    expect(wrapper.find('.page-t2').exists()).toBe(true);
+  });
+
+  it('should open a tab page as its tab when navigated to', async () => {
+    const { stack, routes } = await setup();
+    await stack.navigateTo('/t2');
+    expect(routes()).toEqual(['/t2']);
+    expect(stack.tabs.map((e) => e.route)).toEqual(['/t2']);
+  });
+
+  it('should open the page the address names as the only page after a reload', async () => {
+    const { routes, log, stack } = await setup({ route: '/c', query: { title: '知情同意书', url: 'https%3A%2F%2Fx.cn%2Fa%3Fb%3D1' } }, 3);
+    expect(routes()).toEqual(['/c']);
+    expect(log).toEqual(['c:load{"title":"知情同意书","url":"https%3A%2F%2Fx.cn%2Fa%3Fb%3D1"}', 'c:show']);
+    expect(stack.top?.query.url).toBe('https%3A%2F%2Fx.cn%2Fa%3Fb%3D1');
+  });
+
+  it('should open the entry page when the address names no known page', async () => {
+    const { routes, history } = await setup({ route: '/', query: {} });
+    expect(routes()).toEqual(['/a']);
+    expect(history.address).toBe('/a');
+  });
+});
+
+describe('page stack: bars and refresh', () => {
+  it('should show the title and a back arrow only when a page lies beneath', async () => {
+    const { stack, wrapper } = await setup();
+    const bar = () => wrapper.findAll('.page-host').at(-1)!;
+    expect(bar().get('.van-nav-bar__title').text()).toBe('标题a');
+    expect(bar().find('.van-nav-bar__left .van-icon').exists()).toBe(false);
+
+    await stack.navigateTo('/b');
+    stack.setNavigationBarTitle('新标题');
+    await flushPromises();
+    expect(bar().get('.van-nav-bar__title').text()).toBe('新标题');
+    expect(bar().find('.van-nav-bar__left .van-icon').exists()).toBe(true);
+
+    await stack.navigateTo('/own');
+    expect(bar().find('.van-nav-bar').exists()).toBe(false);
+  });
+
+  it('should show the tab bar on tab pages unless hidden', async () => {
+    const { stack, wrapper } = await setup({ route: '/t1', query: {} });
+    expect(wrapper.find('.van-tabbar').exists()).toBe(true);
+    expect(wrapper.findAll('.van-tabbar-item').map((w) => w.text())).toEqual(['测评', '课程', '我的']);
+    stack.hideTabBar();
+    await flushPromises();
+    expect(wrapper.find('.van-tabbar').exists()).toBe(false);
+    stack.showTabBar();
+    await stack.navigateTo('/a');
+    expect(wrapper.find('.van-tabbar').exists()).toBe(false);
+  });
+
+  it('should call onPullDownRefresh and end the indicator on stopPullDownRefresh', async () => {
+    const { stack, log } = await setup({ route: '/pull', query: {} });
+    log.length = 0;
+    stack.pullDownRefresh(stack.top!);
+    expect(log).toEqual(['pull:refresh']);
+    expect(stack.top!.refreshing).toBe(true);
+    stack.stopPullDownRefresh();
+    expect(stack.top!.refreshing).toBe(false);
+  });
+});
