@@ -3,6 +3,8 @@ import type { ServiceContext } from '../context.ts';
 import { startAnalyser } from './analyser.ts';
 import { setFilesRoot } from './uploads.ts';
 import './courseOrderKind.ts';
+import './scaleOrderKind.ts';
+import './testRunHooks.ts';
 
 /** Registers the order kinds and background workers of every service. */
 export function registerDomain(ctx: ServiceContext): void {

@@ -1,0 +1,167 @@
+import type { ScaleOrderRecord } from '@tavoro/contract';
+import type { Db } from './index.ts';
+import { newId, nowText } from '../ids.ts';
+import { scaleRecord } from './scales.ts';
+import { personById } from './persons.ts';
+
+// Assessment orders. Status codes: 0 awaiting payment, 1 paid, 2 testing, 3 waiting for the analysis,
+// 4 completed, 10 analysis failed, -1 cancelled.
+
+export const OrderStatus = {
+  awaitingPayment: 0,
+  paid: 1,
+  testing: 2,
+  waitingAnalysis: 3,
+  completed: 4,
+  analysisFailed: 10,
+  cancelled: -1,
+} as const;
+
+/** The statuses "my assessments" lists: paid and everything after it. */
+export const PAID_STATUSES = [1, 2, 3, 4, 10];
+
+export interface ScaleOrderRow {
+  id: string;
+  user_id: string;
+  scale_id: string;
+  patient_id: string;
+  order_status: number;
+  order_price: number;
+  pay_type: number;
+  source: number;
+  report_id: string | null;
+  create_time: string;
+  pay_time: string | null;
+}
+
+export function insertOrder(
+  db: Db,
+  o: { userId: string; scaleId: string; patientId: string; price: number; payType: number; source: number; paid: boolean },
+): string {
+  const id = newId();
+  const now = nowText();
+  db.prepare(
+    `INSERT INTO scale_orders (id, user_id, scale_id, patient_id, order_status, order_price, pay_type, source, create_time, pay_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    o.userId,
+    o.scaleId,
+    o.patientId,
+    o.paid ? OrderStatus.paid : OrderStatus.awaitingPayment,
+    o.price,
+    o.payType,
+    o.source,
+    now,
+    o.paid ? now : null,
+  );
+  return id;
+}
+
+export function findOrder(db: Db, id: string): ScaleOrderRow | undefined {
+  return db.prepare('SELECT * FROM scale_orders WHERE id = ?').get(id) as ScaleOrderRow | undefined;
+}
+
+export function findOwnOrder(db: Db, userId: string, id: string): ScaleOrderRow | undefined {
+  return db.prepare('SELECT * FROM scale_orders WHERE id = ? AND user_id = ?').get(id, userId) as
+    | ScaleOrderRow
+    | undefined;
+}
+
+export function setOrderStatus(db: Db, id: string, status: number, reportId?: string): void {
+  if (reportId === undefined) {
+    db.prepare('UPDATE scale_orders SET order_status = ? WHERE id = ?').run(status, id);
+  } else {
+    db.prepare('UPDATE scale_orders SET order_status = ?, report_id = ? WHERE id = ?').run(status, reportId, id);
+  }
+}
+
+/** Marks an order awaiting payment as paid; false when it was not awaiting payment. */
+export function markOrderPaid(db: Db, id: string, payType: number): boolean {
+  return (
+    db
+      .prepare('UPDATE scale_orders SET order_status = 1, pay_type = ?, pay_time = ? WHERE id = ? AND order_status = 0')
+      .run(payType, nowText(), id).changes === 1
+  );
+}
+
+/** Cancels an order awaiting payment; false when it was not awaiting payment. */
+export function cancelOrder(db: Db, id: string): boolean {
+  return db.prepare('UPDATE scale_orders SET order_status = -1 WHERE id = ? AND order_status = 0').run(id).changes === 1;
+}
+
+export function orderRecordOf(db: Db, row: ScaleOrderRow, detail: boolean): ScaleOrderRecord {
+  const scale = scaleRecord(db, row.scale_id);
+  if (!scale) throw new Error(`order ${row.id} names a missing scale`);
+  const rec: ScaleOrderRecord = {
+    id: row.id,
+    orderStatus: String(row.order_status),
+    scaleId: row.scale_id,
+    scale,
+    orderPrice: row.order_price,
+    createTime: row.create_time,
+    reportId: row.report_id,
+    patientId: row.patient_id,
+    payType: String(row.pay_type),
+    payTime: row.pay_time ?? '',
+    source: String(row.source),
+  };
+  if (detail) {
+    const person = personById(db, row.patient_id);
+    if (person) rec.patientUser = person;
+    if (row.report_id) {
+      const r = db.prepare('SELECT id, report_status FROM reports WHERE id = ?').get(row.report_id) as
+        | { id: string; report_status: number }
+        | undefined;
+      if (r) rec.report = { id: r.id, reportStatus: String(r.report_status) };
+    }
+  }
+  return rec;
+}
+
+export function pageOrders(
+  db: Db,
+  userId: string,
+  page: { pageNo: number; pageSize: number },
+  statuses?: number[],
+): { records: ScaleOrderRecord[]; total: number } {
+  const statusClause = statuses ? `AND order_status IN (${statuses.map(() => '?').join(', ')})` : '';
+  const params = [userId, ...(statuses ?? [])];
+  const total = (
+    db.prepare(`SELECT COUNT(*) AS n FROM scale_orders WHERE user_id = ? ${statusClause}`).get(...params) as { n: number }
+  ).n;
+  const rows = db
+    .prepare(
+      `SELECT * FROM scale_orders WHERE user_id = ? ${statusClause} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...params, page.pageSize, (page.pageNo - 1) * page.pageSize) as ScaleOrderRow[];
+  return { records: rows.map((r) => orderRecordOf(db, r, false)), total };
+}
+
+/** The user's orders awaiting payment as unpaid-order records, newest first. */
+export function listUnpaidOrders(db: Db, userId: string): Record<string, unknown>[] {
+  const rows = db
+    .prepare(
+      `SELECT o.id, o.scale_id, o.order_price, o.create_time, s.name, s.pic_url FROM scale_orders o
+       JOIN scales s ON s.id = o.scale_id
+       WHERE o.user_id = ? AND o.order_status = 0 ORDER BY o.create_time DESC, o.id DESC`,
+    )
+    .all(userId) as {
+    id: string;
+    scale_id: string;
+    order_price: number;
+    create_time: string;
+    name: string;
+    pic_url: string;
+  }[];
+  return rows.map((r) => ({
+    id: r.id,
+    goodsType: 'depression',
+    goodsId: r.scale_id,
+    goodsName: r.name,
+    orderPrice: r.order_price,
+    picUrl: r.pic_url,
+    createTime: r.create_time,
+    orderStatus: '0',
+  }));
+}

@@ -1,0 +1,263 @@
+import type { ScaleBannerRecord, ScaleKind, ScaleRecord, ScaleTypeRecord } from '@tavoro/contract';
+import type { Db } from './index.ts';
+
+// The scale catalogue: banners, types, scales with their questions, options and score bands.
+
+export type GradeKind = 'depression' | 'label' | 'none';
+
+interface ScaleRow {
+  id: string;
+  name: string;
+  title: string;
+  pic_url: string;
+  price: number;
+  current_price: number;
+  type: ScaleKind;
+  table_code: string;
+  grade_kind: GradeKind;
+  scale_introduce: string;
+  report_demo: string;
+  question_num: number;
+  test_num: number;
+}
+
+export interface Scale {
+  id: string;
+  name: string;
+  type: ScaleKind;
+  tableCode: string;
+  gradeKind: GradeKind;
+  currentPrice: number;
+  picUrl: string;
+}
+
+export interface QuestionOption {
+  id: string;
+  questionId: string;
+  optionContent: string;
+  score: number;
+  pole: string | null;
+}
+
+export interface Question {
+  id: string;
+  scaleId: string;
+  type: '0' | '1';
+  questionContent: string;
+  remarks: string;
+  dimension: string | null;
+  options: QuestionOption[];
+}
+
+export interface GradeBand {
+  minScore: number;
+  maxScore: number;
+  gradeName: string;
+  gradeContent: string;
+}
+
+const scaleColumns = `s.id, s.name, s.title, s.pic_url, s.price, s.current_price, s.type, s.table_code, s.grade_kind,
+  s.scale_introduce, s.report_demo,
+  (SELECT COUNT(*) FROM questions q WHERE q.scale_id = s.id AND q.type = '0') AS question_num,
+  (SELECT COUNT(*) FROM reports r WHERE r.scale_id = s.id AND r.report_status = 2) AS test_num`;
+
+function recordOf(row: ScaleRow, withTexts: boolean): ScaleRecord {
+  const rec: ScaleRecord = {
+    id: row.id,
+    name: row.name,
+    title: row.title,
+    picUrl: row.pic_url,
+    price: row.price,
+    currentPrice: row.current_price,
+    originalPrice: row.price,
+    type: row.type,
+    tableCode: row.table_code,
+    questionNum: row.question_num,
+    testNum: row.test_num,
+  };
+  if (withTexts) {
+    rec.scaleIntroduce = row.scale_introduce;
+    rec.reportDemo = row.report_demo;
+  }
+  return rec;
+}
+
+export function listBanners(db: Db): ScaleBannerRecord[] {
+  const rows = db
+    .prepare('SELECT id, name, pic, url_type, url, page_class FROM scale_banners ORDER BY sort, id')
+    .all() as { id: string; name: string; pic: string; url_type: number; url: string; page_class: string }[];
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    pic: r.pic,
+    urlType: String(r.url_type),
+    url: r.url,
+    pageClass: r.page_class,
+  }));
+}
+
+export function listTypes(db: Db): ScaleTypeRecord[] {
+  const rows = db.prepare('SELECT id, name, sub_title, pic FROM scale_types ORDER BY sort, id').all() as {
+    id: string;
+    name: string;
+    sub_title: string;
+    pic: string;
+  }[];
+  return rows.map((r) => ({ id: r.id, name: r.name, subTitle: r.sub_title, pic: r.pic }));
+}
+
+export function listHotScales(db: Db): ScaleRecord[] {
+  const rows = db.prepare(`SELECT ${scaleColumns} FROM scales s WHERE s.hot = 1 ORDER BY s.sort, s.id`).all();
+  return (rows as ScaleRow[]).map((r) => recordOf(r, false));
+}
+
+/** Escapes LIKE wildcards of user text so that it matches literally (with ESCAPE '\'). */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/**
+ * A name pattern as a LIKE pattern: a leading or trailing "*" stands for any text there, so "*text*"
+ * is a contains-match; everything else, "%", "_" and inner "*" included, matches literally.
+ */
+export function namePatternToLike(pattern: string): string | null {
+  let text = pattern;
+  const anyPrefix = text.startsWith('*');
+  if (anyPrefix) text = text.slice(1);
+  const anySuffix = text.endsWith('*') && text.length > 0;
+  if (anySuffix) text = text.slice(0, -1);
+  if (text.trim() === '') return null;
+  return `${anyPrefix ? '%' : ''}${escapeLike(text)}${anySuffix ? '%' : ''}`;
+}
+
+export interface ScalePageFilter {
+  pageNo: number;
+  pageSize: number;
+  typeIds: string[];
+  namePattern?: string;
+}
+
+export function pageScales(db: Db, f: ScalePageFilter): { records: ScaleRecord[]; total: number } {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (f.typeIds.length > 0) {
+    where.push(
+      `EXISTS (SELECT 1 FROM scale_type_links l WHERE l.scale_id = s.id AND l.type_id IN (${f.typeIds.map(() => '?').join(', ')}))`,
+    );
+    params.push(...f.typeIds);
+  }
+  if (f.namePattern !== undefined) {
+    const like = namePatternToLike(f.namePattern);
+    if (like !== null) {
+      where.push("s.name LIKE ? ESCAPE '\\'");
+      params.push(like);
+    }
+  }
+  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM scales s ${clause}`).get(...params) as { n: number }).n;
+  const rows = db
+    .prepare(`SELECT ${scaleColumns} FROM scales s ${clause} ORDER BY s.sort, s.id LIMIT ? OFFSET ?`)
+    .all(...params, f.pageSize, (f.pageNo - 1) * f.pageSize) as ScaleRow[];
+  return { records: rows.map((r) => recordOf(r, false)), total };
+}
+
+/** The scale record as the catalogue shows it; `withTexts` adds the introduction and the example report. */
+export function scaleRecord(db: Db, id: string, withTexts = false): ScaleRecord | undefined {
+  const row = db.prepare(`SELECT ${scaleColumns} FROM scales s WHERE s.id = ?`).get(id) as ScaleRow | undefined;
+  return row && recordOf(row, withTexts);
+}
+
+export function findScale(db: Db, id: string): Scale | undefined {
+  const row = db
+    .prepare('SELECT id, name, type, table_code, grade_kind, current_price, pic_url FROM scales WHERE id = ?')
+    .get(id) as
+    | Pick<ScaleRow, 'id' | 'name' | 'type' | 'table_code' | 'grade_kind' | 'current_price' | 'pic_url'>
+    | undefined;
+  return (
+    row && {
+      id: row.id,
+      name: row.name,
+      type: row.type,
+      tableCode: row.table_code,
+      gradeKind: row.grade_kind,
+      currentPrice: row.current_price,
+      picUrl: row.pic_url,
+    }
+  );
+}
+
+interface QuestionRow {
+  id: string;
+  scale_id: string;
+  type: '0' | '1';
+  question_content: string;
+  remarks: string;
+  dimension: string | null;
+}
+interface OptionRow {
+  id: string;
+  question_id: string;
+  option_content: string;
+  score: number;
+  pole: string | null;
+}
+
+const questionOf = (r: QuestionRow, options: QuestionOption[]): Question => ({
+  id: r.id,
+  scaleId: r.scale_id,
+  type: r.type,
+  questionContent: r.question_content,
+  remarks: r.remarks,
+  dimension: r.dimension,
+  options,
+});
+const optionOf = (r: OptionRow): QuestionOption => ({
+  id: r.id,
+  questionId: r.question_id,
+  optionContent: r.option_content,
+  score: r.score,
+  pole: r.pole,
+});
+
+/** Every entry of a scale's questionnaire in order, each with its options in order. */
+export function questionsOf(db: Db, scaleId: string): Question[] {
+  const qs = db
+    .prepare('SELECT id, scale_id, type, question_content, remarks, dimension FROM questions WHERE scale_id = ? ORDER BY sort, id')
+    .all(scaleId) as QuestionRow[];
+  const opts = db
+    .prepare(
+      `SELECT o.id, o.question_id, o.option_content, o.score, o.pole FROM question_options o
+       JOIN questions q ON q.id = o.question_id WHERE q.scale_id = ? ORDER BY o.sort, o.id`,
+    )
+    .all(scaleId) as OptionRow[];
+  const byQuestion = new Map<string, QuestionOption[]>();
+  for (const o of opts) {
+    const list = byQuestion.get(o.question_id) ?? [];
+    list.push(optionOf(o));
+    byQuestion.set(o.question_id, list);
+  }
+  return qs.map((q) => questionOf(q, byQuestion.get(q.id) ?? []));
+}
+
+export function findQuestion(db: Db, id: string): Question | undefined {
+  const row = db
+    .prepare('SELECT id, scale_id, type, question_content, remarks, dimension FROM questions WHERE id = ?')
+    .get(id) as QuestionRow | undefined;
+  if (!row) return undefined;
+  const opts = db
+    .prepare('SELECT id, question_id, option_content, score, pole FROM question_options WHERE question_id = ? ORDER BY sort, id')
+    .all(id) as OptionRow[];
+  return questionOf(row, opts.map(optionOf));
+}
+
+export function gradesOf(db: Db, scaleId: string): GradeBand[] {
+  const rows = db
+    .prepare('SELECT min_score, max_score, grade_name, grade_content FROM scale_grades WHERE scale_id = ? ORDER BY min_score')
+    .all(scaleId) as { min_score: number; max_score: number; grade_name: string; grade_content: string }[];
+  return rows.map((r) => ({
+    minScore: r.min_score,
+    maxScore: r.max_score,
+    gradeName: r.grade_name,
+    gradeContent: r.grade_content,
+  }));
+}

@@ -1,0 +1,58 @@
+import type { ScaleReportRecord } from '@tavoro/contract';
+import type { Db } from '../db/index.ts';
+import { findReport, saveScore, type ReportRow } from '../db/reports.ts';
+import { answersOf } from '../db/answers.ts';
+import { gradesOf, questionsOf, scaleRecord } from '../db/scales.ts';
+import { findOrder } from '../db/scaleOrders.ts';
+import { personById } from '../db/persons.ts';
+import { getTaskAiFields } from '../db/tasks.ts';
+import { scoreReport, unansweredCount } from './scoring.ts';
+
+// Reports as the service answers them, and the scoring of a report from its stored answers.
+
+export function unansweredOf(db: Db, report: ReportRow): number {
+  return unansweredCount(questionsOf(db, report.scale_id), answersOf(db, report.id));
+}
+
+/** Scores the report's answers and stores the result on it. */
+export function scoreAndStore(db: Db, report: ReportRow): void {
+  const result = scoreReport({
+    tableCode: report.table_code,
+    questions: questionsOf(db, report.scale_id),
+    answers: answersOf(db, report.id),
+    bands: gradesOf(db, report.scale_id),
+  });
+  saveScore(db, report.id, result);
+}
+
+export function reportRecordOf(db: Db, row: ReportRow): ScaleReportRecord {
+  const scale = scaleRecord(db, row.scale_id);
+  if (!scale) throw new Error(`report ${row.id} names a missing scale`);
+  const order = findOrder(db, row.order_id);
+  const person = order ? personById(db, order.patient_id) : undefined;
+  const finished = row.report_status === 2;
+  const rec: ScaleReportRecord = {
+    id: row.id,
+    orderId: row.order_id,
+    scaleId: row.scale_id,
+    scale,
+    reportStatus: String(row.report_status),
+    tableCode: row.table_code,
+    gradeName: finished ? row.grade_name : null,
+    score: finished ? row.score : null,
+    gradeContent: finished ? (row.grade_content ?? '') : '',
+    reportExtendList: finished && row.extend_list ? JSON.parse(row.extend_list) : [],
+    taskId: row.task_id,
+    videoUrl: row.video_url,
+    createTime: row.create_time,
+    endTime: row.end_time ?? '',
+  };
+  if (person) rec.patientUser = person;
+  if (finished && row.task_id) Object.assign(rec, getTaskAiFields(db, row.task_id));
+  return rec;
+}
+
+export function reportRecordById(db: Db, id: string): ScaleReportRecord | undefined {
+  const row = findReport(db, id);
+  return row && reportRecordOf(db, row);
+}
