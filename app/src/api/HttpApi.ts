@@ -44,8 +44,20 @@ export function getFileUrl(path: string | null | undefined): string {
   return fileBase + (path ?? '');
 }
 
+export type DebugSink = (...args: unknown[]) => void;
+
+// Debug lines go to the developer console in development builds; tests stay quiet unless they
+// install a sink of their own.
+let debugSink: DebugSink | null =
+  import.meta.env.DEV && import.meta.env.MODE !== 'test' ? (...args) => console.debug(...args) : null;
+
+/** Where the client's debug lines go (null: nowhere). */
+export function setDebugSink(sink: DebugSink | null): void {
+  debugSink = sink;
+}
+
 function debug(...args: unknown[]): void {
-  if (import.meta.env.DEV) console.debug(...args);
+  debugSink?.(...args);
 }
 
 function paramText(value: unknown): string {

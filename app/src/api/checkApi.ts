@@ -1,5 +1,5 @@
 // Assessment API: scales, persons, orders, answering, reports, screening videos, uploads.
-import { get, post, sendDelete, uploadFile } from './HttpApi';
+import { get, post, sendDelete, uploadFile, type Params } from './HttpApi';
 import { endpoint } from './endpoints';
 
 export type PageParams = { pageNo: number; pageSize: number };
@@ -10,17 +10,16 @@ export const endTest = <T = any>(params: { id: string; source: number }) =>
   post<T>(endpoint('endTest'), params);
 export const getAllScaleList = <T = any>(params: PageParams & { scaleTypeIds?: string; name?: string }) =>
   get<T>(endpoint('getAllScaleList'), params);
-export const getHotList = <T = any>() => get<T>(endpoint('getHotList'));
+export const getHotList = <T = any>(params?: Params) => get<T>(endpoint('getHotList'), params);
 export const getMyCheck = <T = any>(params: PageParams) => get<T>(endpoint('getMyCheck'), params);
 export const getOrder = <T = any>(params: { id: string }) => get<T>(endpoint('getOrder'), params);
 export const getOrderList = <T = any>(params: PageParams) => get<T>(endpoint('getOrderList'), params);
-export const getPatientList = <T = any>() => get<T>(endpoint('getPatientList'));
+export const getPatientList = <T = any>(params?: Params) => get<T>(endpoint('getPatientList'), params);
 export const getProjectInfo = <T = any>(params: { id: string }) => get<T>(endpoint('getProjectInfo'), params);
 export const getReport = <T = any>(params: { id: string }) => get<T>(endpoint('getReport'), params);
-export const getReportList = <T = any>(params?: Record<string, unknown>) =>
-  get<T>(endpoint('getReportList'), params);
-export const getScaleBanner = <T = any>() => get<T>(endpoint('getScaleBannerList'));
-export const getScaleType = <T = any>() => get<T>(endpoint('getScaleTypeList'));
+export const getReportList = <T = any>(params?: Params) => get<T>(endpoint('getReportList'), params);
+export const getScaleBanner = <T = any>(params?: Params) => get<T>(endpoint('getScaleBannerList'), params);
+export const getScaleType = <T = any>(params?: Params) => get<T>(endpoint('getScaleTypeList'), params);
 export const getVideoTask = <T = any>(params: { taskId: string }) => get<T>(endpoint('getVideoTask'), params);
 export const preOrder = <T = any>(params: {
   scaleId: string;

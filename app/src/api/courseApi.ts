@@ -1,11 +1,12 @@
 // Course API: courses, chapters, course orders.
-import { get, post } from './HttpApi';
+import { get, post, type Params } from './HttpApi';
 import { endpoint } from './endpoints';
 
 export type PageParams = { pageNo: number; pageSize: number };
 
 export const endChapter = <T = any>(params: { chapterId: string }) => get<T>(endpoint('endChapter'), params);
-export const getCourseBannerList = <T = any>() => get<T>(endpoint('getCourseBannerList'));
+export const getCourseBannerList = <T = any>(params?: Params) =>
+  get<T>(endpoint('getCourseBannerList'), params);
 export const getCourseDetail = <T = any>(params: { id: string }) =>
   get<T>(endpoint('getCourseDetail'), params);
 export const getCourseList = <T = any>(params: PageParams & { courseTypeIds?: string; name?: string }) =>
@@ -13,8 +14,8 @@ export const getCourseList = <T = any>(params: PageParams & { courseTypeIds?: st
 export const getCourseOrder = <T = any>(params: { id: string }) => get<T>(endpoint('getCourseOrder'), params);
 export const getCourseOrderList = <T = any>(params: PageParams) =>
   get<T>(endpoint('getCourseOrderList'), params);
-export const getCourseTypeList = <T = any>() => get<T>(endpoint('getCourseTypeList'));
-export const getHotCourseList = <T = any>() => get<T>(endpoint('getHotCourseList'));
+export const getCourseTypeList = <T = any>(params?: Params) => get<T>(endpoint('getCourseTypeList'), params);
+export const getHotCourseList = <T = any>(params?: Params) => get<T>(endpoint('getHotCourseList'), params);
 export const getMyCourseList = <T = any>(params: PageParams) => get<T>(endpoint('getMyCourseList'), params);
 export const preCourseOrder = <T = any>(params: {
   courseId: string;

@@ -1,14 +1,12 @@
 // Payment API: WeChat Pay, Alipay, in-app purchase receipts.
-import { get, post, postForm } from './HttpApi';
+import { get, post, postForm, type Params } from './HttpApi';
 import { endpoint } from './endpoints';
 
 export type OrderType = 'scale' | 'course';
 type PayOrderParams = { orderNo: string; orderType: OrderType };
 
-export const closeAliPay = <T = any>(params?: Record<string, unknown>) =>
-  post<T>(endpoint('closeAliPay'), params);
-export const closeWxPay = <T = any>(params?: Record<string, unknown>) =>
-  post<T>(endpoint('closeWxPay'), params);
+export const closeAliPay = <T = any>(params?: Params) => post<T>(endpoint('closeAliPay'), params);
+export const closeWxPay = <T = any>(params?: Params) => post<T>(endpoint('closeWxPay'), params);
 export const getAliPayOrder = <T = any>(params: PayOrderParams & { returnUrl: string }) =>
   postForm<T>(endpoint('getAliAppPay'), params);
 export const getWxAppPayOrder = <T = any>(params: PayOrderParams) =>
@@ -17,10 +15,8 @@ export const getWxH5PayOrder = <T = any>(params: PayOrderParams) =>
   postForm<T>(endpoint('getWxH5Pay'), params);
 export const getWxJSApiPayOrder = <T = any>(params: PayOrderParams & { openId: string }) =>
   postForm<T>(endpoint('getWxJSApiPay'), params);
-export const queryAliPayInfo = <T = any>(params?: Record<string, unknown>) =>
-  get<T>(endpoint('queryAliPayInfo'), params);
-export const queryWxPayInfo = <T = any>(params?: Record<string, unknown>) =>
-  get<T>(endpoint('queryWxPayInfo'), params);
+export const queryAliPayInfo = <T = any>(params?: Params) => get<T>(endpoint('queryAliPayInfo'), params);
+export const queryWxPayInfo = <T = any>(params?: Params) => get<T>(endpoint('queryWxPayInfo'), params);
 /** The receipt record of an in-app purchase; `payPriceStr` travels enciphered with DesUtils. */
 export const validateIap = <T = any>(params: {
   orderId: string;

@@ -88,8 +88,9 @@ function toResponse(
   return { statusCode: 200, data: JSON.stringify(reply) };
 }
 
-/** True when an address path names the endpoint `path`: equal, or ending in "/" + path. */
+/** True when an address path names the endpoint `path`: equal, ending in "/" + path, or path "*". */
 function pathMatches(requestPath: string, path: string): boolean {
+  if (path === '*') return true;
   const wanted = path.replace(/^\//, '');
   return requestPath === path || requestPath === '/' + wanted || requestPath.endsWith('/' + wanted);
 }
@@ -108,7 +109,11 @@ export class TableTransport implements HttpTransport {
 
   constructor(private readonly fallback?: HttpTransport) {}
 
-  /** Answers every request of `method` to the endpoint `path` (e.g. 'api/getHotScaleList') with `reply`. */
+  /**
+   * Answers every request of `method` to the endpoint `path` (e.g. 'api/getHotScaleList', or
+   * '/course/api/preOrder' where paths repeat across services; '*' for any) with `reply`.
+   * Routes set earlier win over later ones for the same request, so set '*' last.
+   */
   on(method: HttpMethod, path: string, reply: Reply): this {
     this.routes = this.routes.filter((r) => !(r.sticky && r.method === method && r.path === path));
     this.routes.push({ method, path, replies: [reply], sticky: true });
@@ -297,7 +302,8 @@ export function fromInject(app: InjectTarget, options: InjectOptions = {}): Http
         method: 'POST',
         url: pathAndQuery(req.url),
         headers: { ...req.headers, 'content-type': type },
-        payload: body,
+        // inject takes a Buffer as bytes; a plain Uint8Array would be sent as JSON.
+        payload: Buffer.from(body),
       });
       return { statusCode: res.statusCode, data: res.body };
     },
