@@ -34,8 +34,20 @@ describe('unpaid orders and cancellation', () => {
     const res = await unpaid(user.token);
     expect(res.statusCode).toBe(200);
     expect(res.json().result).toEqual([
-      expect.objectContaining({ id: newer, goodsType: 'course', goodsId: COURSE, goodsName: '情绪课', orderPrice: 0.5 }),
-      expect.objectContaining({ id: older, goodsType: 'depression', goodsId: SCALE, goodsName: '抑郁自评', orderPrice: 29.9 }),
+      expect.objectContaining({
+        id: newer,
+        goodsType: 'course',
+        goodsId: COURSE,
+        goodsName: '情绪课',
+        orderPrice: 0.5,
+      }),
+      expect.objectContaining({
+        id: older,
+        goodsType: 'depression',
+        goodsId: SCALE,
+        goodsName: '抑郁自评',
+        orderPrice: 29.9,
+      }),
     ]);
     expect((await unpaid('')).statusCode).toBe(401);
   });
@@ -67,7 +79,7 @@ describe('unpaid orders and cancellation', () => {
   it.each([
     ['no id', { goodsType: 'course' }],
     ['an unknown goods type', { id: '9100000000000000001', goodsType: 'scale' }],
-    ['an id that is not a number', { id: "1 OR 1=1", goodsType: 'course' }],
+    ['an id that is not a number', { id: '1 OR 1=1', goodsType: 'course' }],
     ['an id longer than 19 digits', { id: '1'.repeat(20), goodsType: 'course' }],
   ])('should answer a cancellation with %s with 400', async (_label, query) => {
     const user = await signIn(s);

@@ -11,10 +11,22 @@ describe('profile and account cancellation', () => {
   let s: TestServer;
   let orders: ReturnType<typeof openOrders>;
   const update = (token: string, payload: unknown) =>
-    s.app.inject({ method: 'POST', url: '/common/api/updateUserInfo', headers: auth(token), payload: payload as object });
+    s.app.inject({
+      method: 'POST',
+      url: '/common/api/updateUserInfo',
+      headers: auth(token),
+      payload: payload as object,
+    });
   const upload = (userId: string, name: string, kind: FileKind = 'image') => {
     const p = `uploads/${userId}/${name}`;
-    insertFile(orders.db, { path: p, userId, kind, mime: 'image/png', size: 10, createTime: '2026-01-01 00:00:00' });
+    insertFile(orders.db, {
+      path: p,
+      userId,
+      kind,
+      mime: 'image/png',
+      size: 10,
+      createTime: '2026-01-01 00:00:00',
+    });
     return p;
   };
 
@@ -30,8 +42,15 @@ describe('profile and account cancellation', () => {
 
   it('should answer the signed-in user and refuse without a session', async () => {
     const user = await signIn(s);
-    const res = await s.app.inject({ method: 'GET', url: '/common/api/getUserInfo', headers: auth(user.token) });
-    expect(res.json()).toMatchObject({ code: 200, result: { id: user.id, phone: user.phone, nickName: user.nickName } });
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/common/api/getUserInfo',
+      headers: auth(user.token),
+    });
+    expect(res.json()).toMatchObject({
+      code: 200,
+      result: { id: user.id, phone: user.phone, nickName: user.nickName },
+    });
     expect(res.json().result.token).toBeUndefined();
     expect((await s.app.inject({ method: 'GET', url: '/common/api/getUserInfo' })).statusCode).toBe(401);
   });
@@ -45,7 +64,11 @@ describe('profile and account cancellation', () => {
     const res = await update(user.token, { nickName });
     expect(res.statusCode).toBe(200);
     expect(res.json().result.nickName).toBe(saved);
-    const info = await s.app.inject({ method: 'GET', url: '/common/api/getUserInfo', headers: auth(user.token) });
+    const info = await s.app.inject({
+      method: 'GET',
+      url: '/common/api/getUserInfo',
+      headers: auth(user.token),
+    });
     expect(info.json().result.nickName).toBe(saved);
   });
 
@@ -62,7 +85,11 @@ describe('profile and account cancellation', () => {
     const res = await update(user.token, payload);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ code: 400, message: expect.any(String) });
-    const info = await s.app.inject({ method: 'GET', url: '/common/api/getUserInfo', headers: auth(user.token) });
+    const info = await s.app.inject({
+      method: 'GET',
+      url: '/common/api/getUserInfo',
+      headers: auth(user.token),
+    });
     expect(info.json().result.nickName).toBe(user.nickName);
   });
 
@@ -92,7 +119,11 @@ describe('profile and account cancellation', () => {
     fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(path.join(dir, 'x.png'), 'png');
 
-    const res = await s.app.inject({ method: 'GET', url: '/common/api/userCancel', headers: auth(user.token) });
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/common/api/userCancel',
+      headers: auth(user.token),
+    });
     expect(res.statusCode).toBe(200);
 
     const count = (sql: string, id: string) => (orders.db.prepare(sql).get(id) as { n: number }).n;
@@ -108,7 +139,11 @@ describe('profile and account cancellation', () => {
       expect(count(sql, id), sql).toBe(left);
     }
     expect(fs.existsSync(dir)).toBe(false);
-    const after = await s.app.inject({ method: 'GET', url: '/common/api/getUserInfo', headers: auth(user.token) });
+    const after = await s.app.inject({
+      method: 'GET',
+      url: '/common/api/getUserInfo',
+      headers: auth(user.token),
+    });
     expect(after.statusCode).toBe(401);
 
     // The same number registers as a new account.
@@ -166,7 +201,11 @@ describe('installer and patch versions', () => {
     expect((await patch('1.0.0')).json().result).toBeNull();
     const digest = 'a'.repeat(64);
     addPatch(orders.db, { appCode: '1.0.0', appUrl: 'patch/1.0.0-1.wgt', sha256: digest });
-    expect((await patch('1.0.0')).json().result).toEqual({ appCode: '1.0.0', appUrl: 'patch/1.0.0-1.wgt', sha256: digest });
+    expect((await patch('1.0.0')).json().result).toEqual({
+      appCode: '1.0.0',
+      appUrl: 'patch/1.0.0-1.wgt',
+      sha256: digest,
+    });
     expect((await patch('1.0.1')).json().result).toBeNull();
     expect((await patch('')).statusCode).toBe(400);
   });

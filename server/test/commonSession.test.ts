@@ -10,7 +10,8 @@ const form = { 'content-type': 'application/x-www-form-urlencoded' };
 describe('SMS code sign-in', () => {
   let s: TestServer;
   let db: Db;
-  const cipher = (text: string) => encodeText(text, s.config.cipherKey, s.config.cipherArrangement ?? undefined);
+  const cipher = (text: string) =>
+    encodeText(text, s.config.cipherKey, s.config.cipherArrangement ?? undefined);
   const requestCode = (phone: string) =>
     s.app.inject({ method: 'GET', url: '/common/open/smsVerifyCode', query: { phone: cipher(phone) } });
   const login = (phone: string, code: string) =>
@@ -22,7 +23,9 @@ describe('SMS code sign-in', () => {
     });
   /** Moves the number's code into the past, as if `ms` had gone by. */
   const age = (phone: string, ms: number) =>
-    db.prepare('UPDATE sms_codes SET sent_at = sent_at - ?, expires_at = expires_at - ? WHERE phone = ?').run(ms, ms, phone);
+    db
+      .prepare('UPDATE sms_codes SET sent_at = sent_at - ?, expires_at = expires_at - ? WHERE phone = ?')
+      .run(ms, ms, phone);
 
   beforeAll(async () => {
     s = await startTestServer({ seed: false });
@@ -196,7 +199,11 @@ describe('session check and logout', () => {
     const out = await s.app.inject({ method: 'GET', url: '/common/api/logout', headers: auth(user.token) });
     expect(out.statusCode).toBe(200);
     expect((await check(auth(user.token))).statusCode).toBe(401);
-    const info = await s.app.inject({ method: 'GET', url: '/common/api/getUserInfo', headers: auth(user.token) });
+    const info = await s.app.inject({
+      method: 'GET',
+      url: '/common/api/getUserInfo',
+      headers: auth(user.token),
+    });
     expect(info.statusCode).toBe(401);
     expect((await check(auth(other.token))).statusCode).toBe(200);
   });

@@ -36,11 +36,11 @@ const goods = { scale: 'depression', course: 'course' } as const;
 function registerTestKinds(): void {
   for (const orderType of ['scale', 'course'] as const) {
     const rowOf = (db: Db, id: string) =>
-      db.prepare('SELECT * FROM test_orders WHERE id = ? AND order_type = ?').get(id, orderType) as TestOrder | undefined;
+      db.prepare('SELECT * FROM test_orders WHERE id = ? AND order_type = ?').get(id, orderType) as
+        TestOrder | undefined;
     const productOf = (db: Db, id: string) =>
       db.prepare('SELECT id, name, price FROM test_products WHERE id = ?').get(id) as
-        | { id: string; name: string; price: number }
-        | undefined;
+        { id: string; name: string; price: number } | undefined;
     registerOrderKind({
       orderType,
       goodsType: goods[orderType],
@@ -57,7 +57,10 @@ function registerTestKinds(): void {
         };
       },
       markPaid(db, id, payType) {
-        db.prepare('UPDATE test_orders SET status = 1, pay_type = ? WHERE id = ? AND status = 0').run(payType, id);
+        db.prepare('UPDATE test_orders SET status = 1, pay_type = ? WHERE id = ? AND status = 0').run(
+          payType,
+          id,
+        );
       },
       cancel(db, id) {
         db.prepare('UPDATE test_orders SET status = -1 WHERE id = ? AND status = 0').run(id);
@@ -88,7 +91,11 @@ export const nextPhone = (): string => '139' + String(10_000_000 + seq++ * 7919)
 /** Signs a new number in through the SMS code road; answers the user record with its token. */
 export async function signIn(s: TestServer, phone = nextPhone()) {
   const cipher = encodeText(phone, s.config.cipherKey, s.config.cipherArrangement ?? undefined);
-  const code = await s.app.inject({ method: 'GET', url: '/common/open/smsVerifyCode', query: { phone: cipher } });
+  const code = await s.app.inject({
+    method: 'GET',
+    url: '/common/open/smsVerifyCode',
+    query: { phone: cipher },
+  });
   if (code.statusCode !== 200) throw new Error(`code request failed: ${code.body}`);
   const res = await s.app.inject({
     method: 'POST',
@@ -111,16 +118,36 @@ export function openOrders(s: TestServer) {
   return {
     db,
     product(id: string, price: number, name = '测试商品' + id.slice(-3)) {
-      db.prepare('INSERT OR REPLACE INTO test_products (id, name, price) VALUES (?, ?, ?)').run(id, name, price);
+      db.prepare('INSERT OR REPLACE INTO test_products (id, name, price) VALUES (?, ?, ?)').run(
+        id,
+        name,
+        price,
+      );
       return id;
     },
     /** An order of the user for a product, awaiting payment unless `status` says otherwise. */
-    order(userId: string, orderType: OrderType, productId: string, o: { status?: number; price?: number } = {}) {
-      const price = o.price ?? (db.prepare('SELECT price FROM test_products WHERE id = ?').get(productId) as { price: number }).price;
+    order(
+      userId: string,
+      orderType: OrderType,
+      productId: string,
+      o: { status?: number; price?: number } = {},
+    ) {
+      const price =
+        o.price ??
+        (db.prepare('SELECT price FROM test_products WHERE id = ?').get(productId) as { price: number })
+          .price;
       const id = String(BigInt('9100000000000000000') + BigInt(++n));
       db.prepare(
         'INSERT INTO test_orders (id, user_id, order_type, status, price, product_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(id, userId, orderType, o.status ?? 0, price, productId, `2026-01-01 10:00:${String(n).padStart(2, '0')}`);
+      ).run(
+        id,
+        userId,
+        orderType,
+        o.status ?? 0,
+        price,
+        productId,
+        `2026-01-01 10:00:${String(n).padStart(2, '0')}`,
+      );
       return id;
     },
     get(id: string) {

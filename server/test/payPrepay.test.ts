@@ -41,7 +41,10 @@ describe('sandbox prepay and settlement', () => {
     });
   const newOrder = (owner: User = user, status = 0) => orders.order(owner.id, 'scale', PRODUCT, { status });
   const wxPrepay = async (orderNo: string) =>
-    (await prepay(user.token, 'wechat', { orderNo, orderType: 'scale' })).json().result as Record<string, string>;
+    (await prepay(user.token, 'wechat', { orderNo, orderType: 'scale' })).json().result as Record<
+      string,
+      string
+    >;
 
   beforeAll(async () => {
     s = await startTestServer({ seed: false });
@@ -104,7 +107,10 @@ describe('sandbox prepay and settlement', () => {
     const info = wxOrderInfo(await wxPrepay(orderNo));
 
     const res = await settle(user.token, { provider: 'wxpay', orderInfo: info, outcome: 'paid' });
-    expect(res.json()).toMatchObject({ code: 200, result: { orderNo, orderType: 'scale', outcome: 'paid', payType: 1 } });
+    expect(res.json()).toMatchObject({
+      code: 200,
+      result: { orderNo, orderType: 'scale', outcome: 'paid', payType: 1 },
+    });
     expect(orders.get(orderNo)).toMatchObject({ status: 1, pay_type: 1 });
     expect((await query(user.token, orderNo)).json().result.tradeState).toBe('SUCCESS');
 
@@ -121,13 +127,23 @@ describe('sandbox prepay and settlement', () => {
     expect((await settle(user.token, { orderInfo: first, outcome: 'paid' })).statusCode).toBe(409);
 
     const second = (await prepay(user.token, 'ali', { orderNo, orderType: 'scale' })).json().result;
-    expect((await settle(user.token, { provider: 'alipay', orderInfo: second, outcome: 'paid' })).statusCode).toBe(200);
+    expect(
+      (await settle(user.token, { provider: 'alipay', orderInfo: second, outcome: 'paid' })).statusCode,
+    ).toBe(200);
     expect(orders.get(orderNo)).toMatchObject({ status: 1, pay_type: 2 });
   });
 
   it.each([
-    ['a changed sign', (i: Record<string, string>) => ({ ...i, sign: i.sign.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')) }), 400],
-    ['a changed timestamp', (i: Record<string, string>) => ({ ...i, timestamp: String(Number(i.timestamp) + 1) }), 400],
+    [
+      'a changed sign',
+      (i: Record<string, string>) => ({ ...i, sign: i.sign.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')) }),
+      400,
+    ],
+    [
+      'a changed timestamp',
+      (i: Record<string, string>) => ({ ...i, timestamp: String(Number(i.timestamp) + 1) }),
+      400,
+    ],
     ['a changed nonce', (i: Record<string, string>) => ({ ...i, noncestr: 'x' + i.noncestr }), 400],
     ['no sign', (i: Record<string, string>) => ({ ...i, sign: undefined }), 400],
     ['no prepay id', (i: Record<string, string>) => ({ ...i, prepayid: undefined }), 400],
@@ -144,7 +160,9 @@ describe('sandbox prepay and settlement', () => {
     const orderNo = newOrder();
     const info = wxOrderInfo(await wxPrepay(orderNo));
     expect((await settle(other.token, { orderInfo: info, outcome: 'paid' })).statusCode).toBe(404);
-    expect((await settle(user.token, { provider: 'alipay', orderInfo: info, outcome: 'paid' })).statusCode).toBe(400);
+    expect(
+      (await settle(user.token, { provider: 'alipay', orderInfo: info, outcome: 'paid' })).statusCode,
+    ).toBe(400);
     expect((await settle('', { orderInfo: info, outcome: 'paid' })).statusCode).toBe(401);
     expect((await settle(user.token, { orderInfo: info, outcome: 'maybe' })).statusCode).toBe(400);
     expect(orders.get(orderNo)!.status).toBe(0);
@@ -164,9 +182,16 @@ describe('sandbox prepay and settlement', () => {
     } else if (what === 'cancelled') {
       orders.db.prepare('UPDATE test_orders SET status = -1 WHERE id = ?').run(orderNo);
     } else if (what === 'expired') {
-      orders.db.prepare('UPDATE sandbox_prepays SET expires_at = ? WHERE prepay_id = ?').run(Date.now() - 1, info.prepayid);
+      orders.db
+        .prepare('UPDATE sandbox_prepays SET expires_at = ? WHERE prepay_id = ?')
+        .run(Date.now() - 1, info.prepayid);
     } else {
-      const close = await s.app.inject({ method: 'POST', url: '/pay/api/wechat/close', headers: auth(user.token), payload: { orderNo } });
+      const close = await s.app.inject({
+        method: 'POST',
+        url: '/pay/api/wechat/close',
+        headers: auth(user.token),
+        payload: { orderNo },
+      });
       expect(close.json().result.closed).toBe(1);
     }
     const before = orders.get(orderNo)!;
@@ -179,7 +204,11 @@ describe('sandbox prepay and settlement', () => {
     const orderNo = newOrder();
     expect((await query(other.token, orderNo)).statusCode).toBe(404);
     orders.db.prepare('UPDATE test_orders SET status = -1 WHERE id = ?').run(orderNo);
-    expect((await query(user.token, orderNo)).json().result).toEqual({ orderNo, orderType: 'scale', tradeState: 'CLOSED' });
+    expect((await query(user.token, orderNo)).json().result).toEqual({
+      orderNo,
+      orderType: 'scale',
+      tradeState: 'CLOSED',
+    });
   });
 
   it.each(['/pay/api/wechat/jsapi/prepay', '/pay/api/wechat/h5/prepay', '/pay/api/ali/wap/prepay'])(

@@ -43,12 +43,16 @@ export function insertPrepay(db: Db, p: PrepayRow): void {
 
 export function findPrepay(db: Db, prepayId: string): PrepayRow | undefined {
   return db.prepare(`SELECT ${PREPAY_COLUMNS} FROM sandbox_prepays WHERE prepay_id = ?`).get(prepayId) as
-    | PrepayRow
-    | undefined;
+    PrepayRow | undefined;
 }
 
 /** Moves an open prepay to its end state; false when it was no longer open. */
-export function settlePrepay(db: Db, prepayId: string, status: Exclude<PrepayStatus, 'open'>, at: number): boolean {
+export function settlePrepay(
+  db: Db,
+  prepayId: string,
+  status: Exclude<PrepayStatus, 'open'>,
+  at: number,
+): boolean {
   const res = db
     .prepare("UPDATE sandbox_prepays SET status = ?, settled_at = ? WHERE prepay_id = ? AND status = 'open'")
     .run(status, at, prepayId);
@@ -72,7 +76,12 @@ export function closeOpenPrepays(
 }
 
 /** True when a prepay of this channel paid the order. */
-export function paidOnChannel(db: Db, channel: PayChannel, orderType: PayOrderType, orderNo: string): boolean {
+export function paidOnChannel(
+  db: Db,
+  channel: PayChannel,
+  orderType: PayOrderType,
+  orderNo: string,
+): boolean {
   return !!db
     .prepare(
       "SELECT 1 FROM sandbox_prepays WHERE channel = ? AND order_type = ? AND order_no = ? AND status = 'paid' LIMIT 1",

@@ -11,7 +11,9 @@ export interface SmsCodeRow {
 
 export function findSmsCode(db: Db, phone: string): SmsCodeRow | undefined {
   return db
-    .prepare('SELECT phone, code_hash, sent_at, expires_at, failed_tries, used FROM sms_codes WHERE phone = ?')
+    .prepare(
+      'SELECT phone, code_hash, sent_at, expires_at, failed_tries, used FROM sms_codes WHERE phone = ?',
+    )
     .get(phone) as SmsCodeRow | undefined;
 }
 

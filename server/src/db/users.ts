@@ -32,12 +32,9 @@ export function findUserByPhone(db: Db, phone: string): UserRecord | undefined {
 /** Registers a number with the default nick name "用户" + its last four digits. */
 export function createUser(db: Db, phone: string): UserRecord {
   const id = newId();
-  db.prepare('INSERT INTO users (id, phone, nick_name, avatar_url, create_time) VALUES (?, ?, ?, NULL, ?)').run(
-    id,
-    phone,
-    '用户' + phone.slice(-4),
-    nowText(),
-  );
+  db.prepare(
+    'INSERT INTO users (id, phone, nick_name, avatar_url, create_time) VALUES (?, ?, ?, NULL, ?)',
+  ).run(id, phone, '用户' + phone.slice(-4), nowText());
   return findUserById(db, id)!;
 }
 

@@ -60,11 +60,7 @@ export function latestPatch(db: Db, appCode: string): PatchRecord | null {
 }
 
 export function addPatch(db: Db, rec: PatchRecord): void {
-  db.prepare('INSERT INTO app_patches (id, app_code, app_url, sha256, create_time) VALUES (?, ?, ?, ?, ?)').run(
-    newId(),
-    rec.appCode,
-    rec.appUrl,
-    rec.sha256,
-    nowText(),
-  );
+  db.prepare(
+    'INSERT INTO app_patches (id, app_code, app_url, sha256, create_time) VALUES (?, ?, ?, ?, ?)',
+  ).run(newId(), rec.appCode, rec.appUrl, rec.sha256, nowText());
 }

@@ -32,7 +32,8 @@ export interface ReceiptPayload {
   username: string;
 }
 
-const mac = (secret: string, text: string) => crypto.createHmac('sha256', secret).update(text).digest('base64url');
+const mac = (secret: string, text: string) =>
+  crypto.createHmac('sha256', secret).update(text).digest('base64url');
 
 export function signReceipt(secret: string, payload: ReceiptPayload): string {
   const body = Buffer.from(JSON.stringify(payload)).toString('base64url');
@@ -70,7 +71,15 @@ export function sandboxProducts(db: Db, ids: string[]): IapProduct[] {
   return ids.flatMap((id) => {
     const p = findProduct(db, id);
     return p
-      ? [{ productid: p.id, title: p.name, price: p.price, pricelocal: `zh_CN@currency=${IAP_CURRENCY}`, currency: IAP_CURRENCY }]
+      ? [
+          {
+            productid: p.id,
+            title: p.name,
+            price: p.price,
+            pricelocal: `zh_CN@currency=${IAP_CURRENCY}`,
+            currency: IAP_CURRENCY,
+          },
+        ]
       : [];
   });
 }
@@ -78,7 +87,12 @@ export function sandboxProducts(db: Db, ids: string[]): IapProduct[] {
 const cents = (yuan: number) => Math.round(yuan * 100);
 
 /** The sandbox store sells a product to the signed-in user and answers its signed transaction. */
-export function purchase(db: Db, config: ServerConfig, user: UserRecord, body: IapPurchaseBody): IapPurchaseReply {
+export function purchase(
+  db: Db,
+  config: ServerConfig,
+  user: UserRecord,
+  body: IapPurchaseBody,
+): IapPurchaseReply {
   const productId = body.productId ?? body.productid;
   if (!productId) throw badInput('缺少商品编号');
   const product = findProduct(db, productId);
@@ -134,7 +148,8 @@ export function validateReceipt(
       if (cents(paid) !== cents(order.price) || cents(payload.price) !== cents(order.price)) {
         throw badInput('支付金额与订单不符');
       }
-      if (body.payCurrency !== IAP_CURRENCY || payload.currency !== IAP_CURRENCY) throw badInput('支付币种与订单不符');
+      if (body.payCurrency !== IAP_CURRENCY || payload.currency !== IAP_CURRENCY)
+        throw badInput('支付币种与订单不符');
       kind.markPaid(db, order.id, 3);
       insertReceipt(db, {
         transactionId: payload.transactionId,

@@ -46,7 +46,9 @@ export function ownPayableOrder(
   return { kind, order };
 }
 
-const signedFieldsOf = (p: Pick<PrepayRow, 'channel' | 'prepayId' | 'nonce' | 'timestamp' | 'orderNo' | 'orderType' | 'amount'>) => ({
+const signedFieldsOf = (
+  p: Pick<PrepayRow, 'channel' | 'prepayId' | 'nonce' | 'timestamp' | 'orderNo' | 'orderType' | 'amount'>,
+) => ({
   appid: SANDBOX_APP_ID,
   partnerId: SANDBOX_PARTNER_ID,
   packageVal: PACKAGE_VAL,
@@ -81,7 +83,14 @@ export function createPrepay(
         amount: order.price,
       };
       const sign = signFields(secret, signedFieldsOf(base));
-      insertPrepay(db, { ...base, userId, sign, status: 'open', createdAt: now, expiresAt: now + PREPAY_TTL_MS });
+      insertPrepay(db, {
+        ...base,
+        userId,
+        sign,
+        status: 'open',
+        createdAt: now,
+        expiresAt: now + PREPAY_TTL_MS,
+      });
       return {
         sandbox: true as const,
         ...signedFieldsOf(base),
@@ -107,7 +116,13 @@ function verifyOrderInfo(secret: string, row: PrepayRow, info: SettleBody['order
 }
 
 /** Settles a prepay of the caller: "paid" pays the order through its kind, "failed" only records it. */
-export function settle(db: Db, secret: string, userId: string, body: SettleBody, now = Date.now()): SettleReply {
+export function settle(
+  db: Db,
+  secret: string,
+  userId: string,
+  body: SettleBody,
+  now = Date.now(),
+): SettleReply {
   const prepayId = body.orderInfo.prepayId ?? body.orderInfo.prepayid;
   if (!prepayId) throw badInput('支付参数错误');
   return db
@@ -130,7 +145,8 @@ export function settle(db: Db, secret: string, userId: string, body: SettleBody,
         return reply;
       }
       const { kind, order } = ownPayableOrder(db, userId, row.orderType, row.orderNo);
-      if (Math.round(order.price * 100) !== Math.round(row.amount * 100)) throw conflict('订单金额已变化，请重新发起支付');
+      if (Math.round(order.price * 100) !== Math.round(row.amount * 100))
+        throw conflict('订单金额已变化，请重新发起支付');
       kind.markPaid(db, order.id, PAY_TYPE[row.channel]);
       settlePrepay(db, prepayId, 'paid', now);
       return reply;

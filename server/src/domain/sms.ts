@@ -36,7 +36,8 @@ export function decipherPhone(cipherText: string, config: ServerConfig): string 
   return phone;
 }
 
-const digest = (phone: string, code: string) => crypto.createHash('sha256').update(`${phone}:${code}`).digest();
+const digest = (phone: string, code: string) =>
+  crypto.createHash('sha256').update(`${phone}:${code}`).digest();
 
 /** Creates the number's code (replacing an older one) and answers it, unless one went out within a minute. */
 export function issueCode(db: Db, phone: string, config: ServerConfig, now = Date.now()): string {

@@ -19,7 +19,8 @@ const routes: RouteModule = async (app, { db, config }) => {
 
   app.get('/iap/products', { schema: { querystring: IapProductsQuery } }, async (req) => {
     const ids = req.query.ids.split(',').map((s) => s.trim());
-    if (ids.length > MAX_PRODUCT_IDS || ids.some((id) => !/^\d{1,19}$/.test(id))) throw badInput('商品编号无效');
+    if (ids.length > MAX_PRODUCT_IDS || ids.some((id) => !/^\d{1,19}$/.test(id)))
+      throw badInput('商品编号无效');
     return ok(sandboxProducts(db, ids));
   });
 

@@ -18,7 +18,9 @@ const prepayRoutes: RouteModule = (app, { db, config }) => {
     app.post(url, { schema: { body: PrepayBody } }, async (req) => {
       const userId = requireUserId(db, req);
       // `returnUrl` (Alipay) has no meaning in the sandbox: the app's channel settles in place.
-      return ok(createPrepay(db, config.sandboxSecret, userId, channel, req.body.orderType, req.body.orderNo));
+      return ok(
+        createPrepay(db, config.sandboxSecret, userId, channel, req.body.orderType, req.body.orderNo),
+      );
     });
   }
   for (const url of unsupported) {
