@@ -146,8 +146,7 @@ describe('profile and account cancellation', () => {
     });
     expect(after.statusCode).toBe(401);
 
-    // The same number registers as a new account.
-    orders.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE phone = ?').run(user.phone);
+    // Nothing of the number is kept: it registers again at once, as a new account.
     const again = await signIn(s, user.phone);
     expect(again.id).not.toBe(user.id);
     expect(again.nickName).toBe('用户' + user.phone.slice(-4));

@@ -34,3 +34,7 @@ export function countFailedTry(db: Db, phone: string): number {
 export function markSmsCodeUsed(db: Db, phone: string): void {
   db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?').run(phone);
 }
+
+export function deleteSmsCode(db: Db, phone: string): void {
+  db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+}

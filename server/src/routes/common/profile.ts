@@ -2,6 +2,7 @@ import { UpdateUserBody } from '@tavoro/contract';
 import type { RouteModule } from '../../context.ts';
 import { requireUserId } from '../../auth.ts';
 import { isUploadOwnedBy } from '../../db/files.ts';
+import { deleteSmsCode } from '../../db/smsCodes.ts';
 import { deleteUser, findUserById, setAvatarUrl, setNickName } from '../../db/users.ts';
 import { userDeleting } from '../../domain/hooks.ts';
 import { badInput, ok } from '../../reply.ts';
@@ -38,10 +39,12 @@ const profileRoutes: RouteModule = (app, { db }) => {
   });
 
   app.get('/api/userCancel', async (req) => {
-    const userId = requireUserId(db, req);
+    const user = requireUser(db, req);
     db.transaction(() => {
-      userDeleting.emit(db, userId);
-      deleteUser(db, userId);
+      userDeleting.emit(db, user.id);
+      deleteUser(db, user.id);
+      // The number's sign-in code goes too; nothing of the account is kept.
+      deleteSmsCode(db, user.phone);
     })();
     return ok(null);
   });
