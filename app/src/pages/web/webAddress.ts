@@ -4,11 +4,18 @@
 
 const APP_ORIGIN = 'http://app.invalid';
 
+export interface WebAddress {
+  /** The address for the frame. */
+  src: string;
+  /** One of the app's own static pages (served from the app's origin). */
+  own: boolean;
+}
+
 /**
  * The address to load for the `url` query value, or null when it must not be shown. `base` is the
  * path the app is served under; the app's static pages live below it.
  */
-export function resolveWebAddress(encoded: string | undefined | null, base = '/'): string | null {
+export function resolveWebAddress(encoded: string | undefined | null, base = '/'): WebAddress | null {
   if (!encoded) return null;
   let address: string;
   try {
@@ -22,7 +29,7 @@ export function resolveWebAddress(encoded: string | undefined | null, base = '/'
     // Resolve the path as the browser will, so "/static/../x" cannot step outside the static pages.
     const own = new URL(address, APP_ORIGIN);
     if (own.origin !== APP_ORIGIN || !own.pathname.startsWith('/static/')) return null;
-    return base.replace(/\/$/, '') + own.pathname + own.search + own.hash;
+    return { src: base.replace(/\/$/, '') + own.pathname + own.search + own.hash, own: true };
   }
 
   let parsed: URL;
@@ -31,5 +38,5 @@ export function resolveWebAddress(encoded: string | undefined | null, base = '/'
   } catch {
     return null;
   }
-  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? address : null;
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? { src: address, own: false } : null;
 }

@@ -39,6 +39,7 @@ describe('web page', () => {
     const page = await open(encodeURIComponent('/static/web/informed_consent.html'), '知情同意书');
     const frame = page.wrapper.find('iframe');
     expect(frame.attributes('src')).toBe('/static/web/informed_consent.html');
+    expect(frame.attributes('sandbox')).not.toContain('allow-scripts');
     expect(page.wrapper.text()).toContain('加载中...');
     await frame.trigger('load');
     expect(page.wrapper.text()).not.toContain('加载中...');
@@ -82,12 +83,13 @@ describe('resolveWebAddress', () => {
     ['a malformed encoding', 'https%3A%2F%2Fx.test%2F%E4%ZZ', null],
     ['no address', '', null],
   ])('should resolve %s', (_name, encoded, expected) => {
-    expect(resolveWebAddress(encoded)).toBe(expected);
+    expect(resolveWebAddress(encoded)?.src ?? null).toBe(expected);
   });
 
   test('should serve the static pages under the path the app is served from', () => {
-    expect(resolveWebAddress(encodeURIComponent('/static/web/a.html?x=1#t'), '/app/')).toBe(
-      '/app/static/web/a.html?x=1#t',
-    );
+    expect(resolveWebAddress(encodeURIComponent('/static/web/a.html?x=1#t'), '/app/')).toEqual({
+      src: '/app/static/web/a.html?x=1#t',
+      own: true,
+    });
   });
 });
