@@ -22,16 +22,26 @@ export class AnalysisScheduler {
   /** Plans the analysis of a task; a task already planned is not planned twice. */
   schedule(taskId: string): void {
     if (this.closed || this.timers.has(taskId)) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(taskId);
-      this.running++;
-      void this.run(taskId).finally(() => {
-        this.running--;
-        this.settle();
-      });
-    }, this.ctx.config.analysisDelayMs);
+    const timer = setTimeout(() => this.start(taskId), this.ctx.config.analysisDelayMs);
     timer.unref();
     this.timers.set(taskId, timer);
+  }
+
+  /** Starts every planned analysis now instead of at its time. */
+  flush(): void {
+    for (const [taskId, timer] of [...this.timers]) {
+      clearTimeout(timer);
+      this.start(taskId);
+    }
+  }
+
+  private start(taskId: string): void {
+    this.timers.delete(taskId);
+    this.running++;
+    void this.run(taskId).finally(() => {
+      this.running--;
+      this.settle();
+    });
   }
 
   /** Plans every task a previous run left unfinished. */
