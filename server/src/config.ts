@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArrangement } from '@tavoro/contract';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -17,7 +18,7 @@ export interface ServerConfig {
   /** Key text of the shared text cipher (three comma-separated parts). Development default. */
   cipherKey: string;
   /** Arrangement of the D half of the first key permutation, or null for the standard one. */
-  cipherArrangement: number[] | null;
+  cipherArrangement: readonly number[] | null;
   /** Secret that signs sandbox payment records and in-app receipts. Development default. */
   sandboxSecret: string;
   /** Delay of the stand-in video analysis. */
@@ -28,15 +29,6 @@ export interface ServerConfig {
   sessionTtlMs: number;
   /** Write request logs. */
   logger: boolean;
-}
-
-function parseArrangement(text: string | undefined): number[] | null {
-  if (!text) return null;
-  const parts = text.split(',').map((s) => Number(s.trim()));
-  if (parts.length !== 28 || parts.some((n) => !Number.isInteger(n))) {
-    throw new Error('CIPHER_ARRANGEMENT must list 28 bit positions separated by commas');
-  }
-  return parts;
 }
 
 export const DEV_CIPHER_KEY = 'tavo1,ro2de,v3key';
@@ -54,7 +46,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     assetsDir: path.join(here, '..', 'assets'),
     fixedSmsCode: env.SMS_FIXED_CODE || null,
     cipherKey: env.CIPHER_KEY ?? DEV_CIPHER_KEY,
-    cipherArrangement: parseArrangement(env.CIPHER_ARRANGEMENT),
+    cipherArrangement: parseArrangement(env.CIPHER_ARRANGEMENT) ?? null,
     sandboxSecret: env.SANDBOX_SECRET ?? DEV_SANDBOX_SECRET,
     analysisDelayMs: Number(env.ANALYSIS_DELAY_MS ?? 4000),
     analysisFail: env.ANALYSIS_FAIL === '1',
