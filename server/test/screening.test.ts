@@ -96,7 +96,7 @@ describe('uploads', () => {
     const { status, body } = await upload(s, u.headers, file, name);
     expect(status).toBe(200);
     expect(body.success).toBe(true);
-    expect(body.message).toMatch(new RegExp(`^uploads/${u.id}/\\d{19}\\.${ext}$`));
+    expect(body.message).toMatch(new RegExp(`^uploads/${u.id}/\\d{19}_[0-9a-f]{24}\\.${ext}$`));
     const served = await s.app.inject({ method: 'GET', url: `/files/${body.message}` });
     expect(served.rawPayload.equals(file)).toBe(true);
   });
@@ -104,7 +104,7 @@ describe('uploads', () => {
   it('should never take the stored path from the file name', async () => {
     const u = signUp(db);
     const { body } = await upload(s, u.headers, PNG, '../../../evil.sh');
-    expect(body.message).toMatch(new RegExp(`^uploads/${u.id}/\\d{19}\\.png$`));
+    expect(body.message).toMatch(new RegExp(`^uploads/${u.id}/\\d{19}_[0-9a-f]{24}\\.png$`));
     expect(fs.existsSync(path.join(s.dir, 'evil.sh'))).toBe(false);
   });
 

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -46,9 +47,10 @@ async function receiveUpload(
   if (!type || !accepts(type)) return refuse(reply, 415, '不支持的文件格式');
   if (data.length > UPLOAD_LIMITS[type.kind]) return refuse(reply, 413, SIZE_TEXT[type.kind]);
 
-  // The stored name is the service's own; nothing of the client's file name is used.
+  // The stored name is the service's own; nothing of the client's file name is used. The file
+  // store answers anyone who has the address, so a random part keeps addresses unguessable.
   const dir = userUploadDir(filesDir, userId);
-  const name = `${newId()}.${type.ext}`;
+  const name = `${newId()}_${crypto.randomBytes(12).toString('hex')}.${type.ext}`;
   const stored = `uploads/${userId}/${name}`;
   await fs.mkdir(dir, { recursive: true });
   await fs.writeFile(path.join(dir, name), data, { flag: 'wx' });
