@@ -16,8 +16,8 @@ export interface AppRoute {
   pullDownRefresh: boolean;
   /** The name the page reports to page analytics; null for a page that reports nothing. */
   analyticsName: string | null;
-  /** The page's code; a route without one shows "页面暂未开放". */
-  component?: () => Promise<Component>;
+  /** The page's code, e.g. `() => import('./pages/x/y.vue')`; a route without one shows "页面暂未开放". */
+  component?: () => Promise<Component | { default: Component }>;
 }
 
 type Flags = Partial<Pick<AppRoute, 'tabIndex' | 'ownNavigationBar' | 'native' | 'pullDownRefresh' | 'component'>>;
@@ -64,7 +64,7 @@ export const routes: readonly AppRoute[] = [
   page('/pages/me/me', text('我的'), '我的', { tabIndex: 2, ownNavigationBar: true }),
   page('/pages/me/login/index', text('登录'), '登录', { ownNavigationBar: true, component: () => import('./pages/me/login/index.vue') }),
   page('/pages/setting/index', text('设置'), '设置'),
-  page('/pages/web/web', text('网页'), 'Web'),
+  page('/pages/web/web', text('网页'), 'Web', { component: () => import('./pages/web/web.vue') }),
   page('/pages/setting/about', text('关于我们'), '关于我们'),
   page('/pages/me/user/userInfo', text('编辑资料'), '用户信息'),
   page('/pages/me/user/editName', text('用户名'), '编辑姓名'),

@@ -19,7 +19,11 @@ export function createEventChannel(): EventChannel {
     },
     $off(name, handler) {
       if (!handler) listeners.delete(name);
-      else listeners.set(name, (listeners.get(name) ?? []).filter((h) => h !== handler));
+      else
+        listeners.set(
+          name,
+          (listeners.get(name) ?? []).filter((h) => h !== handler),
+        );
     },
   };
 }

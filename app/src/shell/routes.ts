@@ -1,4 +1,4 @@
-import type { InjectionKey } from 'vue';
+import type { Component, InjectionKey } from 'vue';
 import { ENTRY_ROUTE, findRoute, type AppRoute } from '@/pages';
 import type { StackRoute, WebPageStack } from '@/platform/web/pageStack';
 import NotAvailable from './NotAvailable.vue';
@@ -9,6 +9,11 @@ export type ShellRoute = AppRoute & StackRoute;
 export type AppPageStack = WebPageStack<ShellRoute>;
 
 export const PAGE_STACK: InjectionKey<AppPageStack> = Symbol('page stack');
+
+/** A lazy import answers the module; the page is its default export. */
+function unwrapModule(loaded: Component | { default: Component }): Component {
+  return typeof loaded === 'object' && loaded !== null && 'default' in loaded ? loaded.default : loaded;
+}
 
 const cache = new Map<string, ShellRoute>();
 
@@ -21,7 +26,7 @@ export function resolveShellRoute(route: string): ShellRoute | null {
     shell = {
       ...found,
       tab: found.tabIndex !== null,
-      load: found.component ?? (() => Promise.resolve(NotAvailable)),
+      load: found.component ? () => found.component!().then(unwrapModule) : () => Promise.resolve(NotAvailable),
     };
     cache.set(found.route, shell);
   }

@@ -125,7 +125,10 @@ describe('page stack: replace, relaunch and tabs', () => {
   });
 
   it('should open the page the address names as the only page after a reload', async () => {
-    const { routes, log, stack } = await setup({ route: '/c', query: { title: '知情同意书', url: 'https%3A%2F%2Fx.cn%2Fa%3Fb%3D1' } }, 3);
+    const { routes, log, stack } = await setup(
+      { route: '/c', query: { title: '知情同意书', url: 'https%3A%2F%2Fx.cn%2Fa%3Fb%3D1' } },
+      3,
+    );
     expect(routes()).toEqual(['/c']);
     expect(log).toEqual(['c:load{"title":"知情同意书","url":"https%3A%2F%2Fx.cn%2Fa%3Fb%3D1"}', 'c:show']);
     expect(stack.top?.query.url).toBe('https%3A%2F%2Fx.cn%2Fa%3Fb%3D1');

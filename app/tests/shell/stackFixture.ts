@@ -27,7 +27,11 @@ export class MemoryHistory implements HistoryPort {
   current = () => structuredClone(this.entries[this.index].page);
   depth = () => this.entries[this.index].depth;
   push(page: PageInfo, depth: number) {
-    this.entries.splice(this.index + 1, Infinity, { address: toAddress(page), page: structuredClone(page), depth });
+    this.entries.splice(this.index + 1, Infinity, {
+      address: toAddress(page),
+      page: structuredClone(page),
+      depth,
+    });
     this.index++;
   }
   replace(page: PageInfo, depth: number) {
@@ -104,7 +108,10 @@ export async function mountStack(start: PageInfo = { route: '/a', query: {} }, s
   });
   await stack.start();
   const visible = () =>
-    wrapper.findAll('.page-host').filter((w) => (w.element as HTMLElement).style.display !== 'none').map((w) => w.attributes('data-route'));
+    wrapper
+      .findAll('.page-host')
+      .filter((w) => (w.element as HTMLElement).style.display !== 'none')
+      .map((w) => w.attributes('data-route'));
   const routes = () => stack.getCurrentPages().map((p) => p.route);
   return { stack, history, wrapper, log, visible, routes, tp };
 }

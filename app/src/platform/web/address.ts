@@ -7,7 +7,9 @@ import { normaliseRoute } from '../route';
 // the same query it had before.
 
 export function toAddress(page: PageInfo, base = '/'): string {
-  const pairs = Object.entries(page.query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
+  const pairs = Object.entries(page.query).map(
+    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`,
+  );
   const path = base.replace(/\/$/, '') + page.route;
   return pairs.length ? `${path}?${pairs.join('&')}` : path;
 }

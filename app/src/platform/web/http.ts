@@ -1,4 +1,11 @@
-import type { DownloadRequest, DownloadTask, HttpRequest, HttpResponse, HttpTransport, UploadRequest } from '../types';
+import type {
+  DownloadRequest,
+  DownloadTask,
+  HttpRequest,
+  HttpResponse,
+  HttpTransport,
+  UploadRequest,
+} from '../types';
 
 /** The platform's own time-out where a call names none. */
 export const DEFAULT_TIMEOUT = 60000;
@@ -51,7 +58,9 @@ export function createWebHttp(doFetch: Fetch = (...args) => fetch(...args)): Htt
         const form = new FormData();
         form.append(req.name, file, withExtension(fileName, file.type, req.fileType));
         // The browser sets the multipart content type with its boundary.
-        const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'));
+        const headers = Object.fromEntries(
+          Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'),
+        );
         return reply(await doFetch(req.url, { method: 'POST', headers, body: form, signal }));
       });
     },
@@ -95,6 +104,10 @@ export function createWebHttp(doFetch: Fetch = (...args) => fetch(...args)): Htt
 function withExtension(name: string, mime: string, fileType: string): string {
   if (/\.[a-z0-9]{2,5}$/i.test(name)) return name;
   const sub = mime.split('/')[1]?.split(';')[0];
-  const ext = sub ? sub.replace('jpeg', 'jpg').replace('quicktime', 'mov') : fileType === 'video' ? 'mp4' : 'jpg';
+  const ext = sub
+    ? sub.replace('jpeg', 'jpg').replace('quicktime', 'mov')
+    : fileType === 'video'
+      ? 'mp4'
+      : 'jpg';
   return `${fileType === 'video' ? 'video' : 'image'}.${ext}`;
 }

@@ -267,7 +267,10 @@ export class WebPageStack<R extends StackRoute = StackRoute> implements Navigati
       await this.begin(fresh!);
     }
     await this.rewindHistory(depth - 1);
-    this.history.replace({ route: page.route, query: { ...(alive ? alive.query : page.query) } }, this.historyDepth);
+    this.history.replace(
+      { route: page.route, query: { ...(alive ? alive.query : page.query) } },
+      this.historyDepth,
+    );
   }
 
   /** Pops up to `delta` pages (never the bottom one); answers how many went. */
@@ -302,7 +305,9 @@ export class WebPageStack<R extends StackRoute = StackRoute> implements Navigati
       this.pendingMove();
       return;
     }
-    void this.serial(() => this.followBrowser(depth, page)).catch((e) => console.error('browser navigation failed', e));
+    void this.serial(() => this.followBrowser(depth, page)).catch((e) =>
+      console.error('browser navigation failed', e),
+    );
   }
 
   /** The user moved through the browser history (back button, forward button). */

@@ -11,7 +11,9 @@ export const analyticsEvents: AnalyticsEvent[] = [];
 
 export function createWebUmeng(): UmengModule {
   const record = (event: AnalyticsEvent['event'], pageName?: string) => {
-    analyticsEvents.push(pageName === undefined ? { event, at: Date.now() } : { event, pageName, at: Date.now() });
+    analyticsEvents.push(
+      pageName === undefined ? { event, at: Date.now() } : { event, pageName, at: Date.now() },
+    );
     console.debug('[umeng]', event, pageName ?? '');
   };
   return {
@@ -50,8 +52,9 @@ export function createWebPermissions(): PermissionModule {
     void watch('microphone');
   }
 
-  const needed = (permissions: string[]) =>
-    [...new Set(permissions.map((p) => BROWSER_NAMES[p]).filter((n): n is 'camera' | 'microphone' => !!n))];
+  const needed = (permissions: string[]) => [
+    ...new Set(permissions.map((p) => BROWSER_NAMES[p]).filter((n): n is 'camera' | 'microphone' => !!n)),
+  ];
 
   return {
     hasPermission(permissions) {
