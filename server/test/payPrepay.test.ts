@@ -109,7 +109,7 @@ describe('sandbox prepay and settlement', () => {
     const res = await settle(user.token, { provider: 'wxpay', orderInfo: info, outcome: 'paid' });
     expect(res.json()).toMatchObject({
       code: 200,
-      result: { orderNo, orderType: 'scale', outcome: 'paid', payType: 1 },
+      result: { orderNo, orderType: 'scale', outcome: 'paid', payType: '1' },
     });
     expect(orders.get(orderNo)).toMatchObject({ status: 1, pay_type: 1 });
     expect((await query(user.token, orderNo)).json().result.tradeState).toBe('SUCCESS');
@@ -122,7 +122,7 @@ describe('sandbox prepay and settlement', () => {
     const orderNo = newOrder();
     const first = (await prepay(user.token, 'ali', { orderNo, orderType: 'scale' })).json().result;
     const failed = await settle(user.token, { orderInfo: first, outcome: 'failed' });
-    expect(failed.json().result).toMatchObject({ outcome: 'failed', payType: 2 });
+    expect(failed.json().result).toMatchObject({ outcome: 'failed', payType: '2' });
     expect(orders.get(orderNo)).toMatchObject({ status: 0, pay_type: null });
     expect((await settle(user.token, { orderInfo: first, outcome: 'paid' })).statusCode).toBe(409);
 

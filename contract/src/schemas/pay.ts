@@ -100,8 +100,8 @@ export const SettleReply = Type.Object({
   orderNo: Type.String(),
   orderType: PayOrderType,
   outcome: Type.Union([Type.Literal('paid'), Type.Literal('failed')]),
-  /** 1 WeChat Pay, 2 Alipay. */
-  payType: Type.Number(),
+  /** "1" WeChat Pay, "2" Alipay. */
+  payType: Type.String(),
 });
 export type SettleReply = Static<typeof SettleReply>;
 

@@ -47,4 +47,8 @@ registerOrderKind({
       };
     });
   },
+  product(db, productId) {
+    const course = findCourse(db, productId);
+    return course && { id: course.id, name: course.name, price: course.current_price };
+  },
 });

@@ -138,7 +138,7 @@ export function settle(
         orderNo: row.orderNo,
         orderType: row.orderType,
         outcome: body.outcome,
-        payType: PAY_TYPE[row.channel],
+        payType: String(PAY_TYPE[row.channel]),
       };
       if (body.outcome === 'failed') {
         settlePrepay(db, prepayId, 'failed', now);

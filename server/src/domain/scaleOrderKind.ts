@@ -26,4 +26,8 @@ registerOrderKind({
     cancelOrder(db, id);
   },
   listUnpaid: listUnpaidOrders,
+  product(db, productId) {
+    const scale = findScale(db, productId);
+    return scale && { id: scale.id, name: scale.name, price: scale.currentPrice };
+  },
 });
