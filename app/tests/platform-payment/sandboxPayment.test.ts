@@ -56,7 +56,8 @@ async function prepaid(provider: 'wxpay' | 'alipay'): Promise<{ orderId: string;
 /** Waits for a new sandbox sheet (a closed one lingers through its closing animation) and taps a button. */
 async function tapSheet(choice: 'pay' | 'cancel' | 'fail'): Promise<HTMLElement> {
   const before = document.querySelectorAll('.sandbox-pay').length;
-  for (let i = 0; i < 20 && document.querySelectorAll('.sandbox-pay').length === before; i++) await flushPromises();
+  for (let i = 0; i < 20 && document.querySelectorAll('.sandbox-pay').length === before; i++)
+    await flushPromises();
   const sheets = document.querySelectorAll<HTMLElement>('.sandbox-pay');
   if (sheets.length === before) throw new Error('the sandbox sheet did not open');
   const sheet = sheets[sheets.length - 1];

@@ -35,7 +35,8 @@ function fail(errMsg: string): PaymentError {
 
 function describe(provider: PaymentProvider, orderInfo: unknown): SandboxSheetInfo {
   const info = (orderInfo ?? {}) as Record<string, unknown>;
-  const amount = info.amount === undefined || info.amount === null || info.amount === '' ? undefined : Number(info.amount);
+  const amount =
+    info.amount === undefined || info.amount === null || info.amount === '' ? undefined : Number(info.amount);
   const prepayId = info.prepayId ?? info.prepayid;
   return {
     channel: CHANNEL_NAMES[provider] ?? provider,
@@ -51,7 +52,11 @@ export function createWebPayment(options: WebPaymentOptions = {}): Payment {
   const ask = options.ask ?? askSandboxPayment;
 
   /** Tells the sandbox the outcome; answers the service's message when it refused. */
-  async function settle(provider: PaymentProvider, orderInfo: unknown, outcome: 'paid' | 'failed'): Promise<string | null> {
+  async function settle(
+    provider: PaymentProvider,
+    orderInfo: unknown,
+    outcome: 'paid' | 'failed',
+  ): Promise<string | null> {
     const token = globalData.token;
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (typeof token === 'string' && token !== '') headers[TOKEN_HEADER] = token;

@@ -37,7 +37,11 @@ const SandboxSheet = defineComponent({
       props.resolve(choice);
     };
     const button = (text: string, choice: SandboxChoice, extra: Record<string, unknown>) =>
-      h(Button, { block: true, round: true, class: `sandbox-pay__${choice}`, onClick: () => close(choice), ...extra }, () => text);
+      h(
+        Button,
+        { block: true, round: true, class: `sandbox-pay__${choice}`, onClick: () => close(choice), ...extra },
+        () => text,
+      );
     return () =>
       h(
         Popup,
@@ -52,10 +56,29 @@ const SandboxSheet = defineComponent({
         },
         () =>
           h('div', { class: 'sandbox-pay', role: 'dialog', 'aria-label': '沙箱支付' }, [
-            h('div', { style: 'font-size:17px;font-weight:bold;color:#333;text-align:center' }, `沙箱支付（演示）· ${props.info.channel}`),
-            h('div', { style: 'margin-top:6px;font-size:12px;color:#999;text-align:center' }, '演示环境，不会产生真实扣款'),
-            h('div', { class: 'sandbox-pay__amount', style: `margin:20px 0 4px;font-size:${props.info.amount === undefined ? 18 : 30}px;font-weight:bold;color:#333;text-align:center` }, amountText(props.info.amount)),
-            h('div', { class: 'sandbox-pay__name', style: 'font-size:14px;color:#666;text-align:center' }, props.info.name ?? ''),
+            h(
+              'div',
+              { style: 'font-size:17px;font-weight:bold;color:#333;text-align:center' },
+              `沙箱支付（演示）· ${props.info.channel}`,
+            ),
+            h(
+              'div',
+              { style: 'margin-top:6px;font-size:12px;color:#999;text-align:center' },
+              '演示环境，不会产生真实扣款',
+            ),
+            h(
+              'div',
+              {
+                class: 'sandbox-pay__amount',
+                style: `margin:20px 0 4px;font-size:${props.info.amount === undefined ? 18 : 30}px;font-weight:bold;color:#333;text-align:center`,
+              },
+              amountText(props.info.amount),
+            ),
+            h(
+              'div',
+              { class: 'sandbox-pay__name', style: 'font-size:14px;color:#666;text-align:center' },
+              props.info.name ?? '',
+            ),
             h(
               'div',
               { style: 'margin:4px 0 20px;font-size:12px;color:#999;text-align:center;word-break:break-all' },
@@ -71,4 +94,5 @@ const SandboxSheet = defineComponent({
   },
 });
 
-export const askSandboxPayment = (info: SandboxSheetInfo) => askWithOverlay<SandboxChoice>(SandboxSheet, { info });
+export const askSandboxPayment = (info: SandboxSheetInfo) =>
+  askWithOverlay<SandboxChoice>(SandboxSheet, { info });

@@ -37,19 +37,24 @@ async function switched(): Promise<void> {
   await flushPromises();
 }
 
-const visible = (w: VueWrapper<any>) => w.findAll('.answer__entry').filter((e) => (e.element as HTMLElement).style.display !== 'none');
+const visible = (w: VueWrapper<any>) =>
+  w.findAll('.answer__entry').filter((e) => (e.element as HTMLElement).style.display !== 'none');
 const shownText = (w: VueWrapper<any>) => visible(w)[0]?.text() ?? '';
 const counter = (w: VueWrapper<any>) => w.get('.answer__count').text();
 const percent = (w: VueWrapper<any>) => Number(w.get('[role=progressbar]').attributes('aria-valuenow'));
 const buttons = (w: VueWrapper<any>) => w.findAll('.answer__bar button').map((b) => b.text());
-const button = (w: VueWrapper<any>, text: string) => w.findAll('.answer__bar button').find((b) => b.text() === text)!;
+const button = (w: VueWrapper<any>, text: string) =>
+  w.findAll('.answer__bar button').find((b) => b.text() === text)!;
 /** Marked options of every entry, shown or not, by entry. */
 const marked = (w: VueWrapper<any>) =>
   w.findAll('.answer__entry').map((e) => e.findAll('.option--on').map((o) => o.text()));
 
 describe('AnswerView', () => {
   test('should open a resumed questionnaire on its last answered question with the answer marked and no next button', async () => {
-    const table = { tableCode: 'SDS', list: [remark('1'), question('2', 0), question('3', 1), question('4'), question('5')] };
+    const table = {
+      tableCode: 'SDS',
+      list: [remark('1'), question('2', 0), question('3', 1), question('4'), question('5')],
+    };
     const w = await open(table);
     expect(shownText(w)).toContain('2、问题3');
     expect(visible(w)[0].get('.option--on').text()).toBe('选项3-2');
@@ -90,7 +95,11 @@ describe('AnswerView', () => {
 
   test('should ignore taps on an option while its own answer is on the way', async () => {
     let release!: () => void;
-    net.once('GET', 'api/submitAnswer', () => new Promise((r) => (release = () => r({ code: 200, result: null }))));
+    net.once(
+      'GET',
+      'api/submitAnswer',
+      () => new Promise((r) => (release = () => r({ code: 200, result: null }))),
+    );
     const w = await open({ tableCode: 'SDS', list: [question('1'), question('2')] });
     const first = w.findAll('.option')[0];
     await first.trigger('click');
@@ -116,7 +125,10 @@ describe('AnswerView', () => {
   });
 
   test('should pass a remark with 继续答题 without any request, and submit on a remark that ends the questionnaire', async () => {
-    const w = await open({ tableCode: 'SDS', list: [remark('1', '第一部分'), question('2'), remark('3', '结束语')] });
+    const w = await open({
+      tableCode: 'SDS',
+      list: [remark('1', '第一部分'), question('2'), remark('3', '结束语')],
+    });
     expect(shownText(w)).toBe('第一部分');
     expect(buttons(w)).toEqual(['继续答题']);
     await button(w, '继续答题').trigger('click');
@@ -132,7 +144,10 @@ describe('AnswerView', () => {
   });
 
   test('should move one entry only when a button is tapped twice within the switch', async () => {
-    const w = await open({ tableCode: 'SDS', list: [question('1', 0), question('2', 0), question('3', 0), question('4')] });
+    const w = await open({
+      tableCode: 'SDS',
+      list: [question('1', 0), question('2', 0), question('3', 0), question('4')],
+    });
     expect(shownText(w)).toContain('3、问题3');
     await button(w, '上一题').trigger('click');
     await button(w, '上一题').trigger('click');
@@ -160,7 +175,13 @@ describe('AnswerView', () => {
       const [a, b] = visible(w)[0].findAll('.mbti-option');
       await a.findAll('.rate__star')[2].trigger('click');
       await flushPromises();
-      expect(net.last('api/submitAnswerMbti48')!.body).toEqual({ id: '1', optionsList: [{ id: '11', score: 3 }, { id: '12', score: 2 }] });
+      expect(net.last('api/submitAnswerMbti48')!.body).toEqual({
+        id: '1',
+        optionsList: [
+          { id: '11', score: 3 },
+          { id: '12', score: 2 },
+        ],
+      });
       expect(b.findAll('.rate__star--on')).toHaveLength(2);
       expect(percent(w)).toBe(50);
     });
@@ -181,7 +202,11 @@ describe('AnswerView', () => {
     /** Holds every answer until the test lets it through, in any order. */
     function holdAnswers(): Array<() => void> {
       const held: Array<() => void> = [];
-      net.on('GET', 'api/submitAnswer', () => new Promise((r) => held.push(() => r({ code: 200, result: null }))));
+      net.on(
+        'GET',
+        'api/submitAnswer',
+        () => new Promise((r) => held.push(() => r({ code: 200, result: null }))),
+      );
       return held;
     }
 

@@ -21,7 +21,10 @@ afterEach(() => {
 
 async function openWith(tableCode: string) {
   tp.storage.seed({ tableData: JSON.stringify({ tableCode, list: [question('1', 0)] }) });
-  const page = await mountPage(CheckPage, { route: ROUTE, query: { reportId: '5001', scaleName: '抑郁自评量表' } });
+  const page = await mountPage(CheckPage, {
+    route: ROUTE,
+    query: { reportId: '5001', scaleName: '抑郁自评量表' },
+  });
   vi.advanceTimersByTime(600);
   await page.flush();
   return page;
@@ -32,17 +35,20 @@ describe('answering page', () => {
     { code: 'MBTI_48', heading: '注意事项：' },
     { code: 'MBTI_93', heading: '测前须知：' },
     { code: 'SDS', heading: null },
-  ])('should open with the notice $heading over the page when the table code is $code', async ({ code, heading }) => {
-    const page = await openWith(code);
-    expect(tp.nav.title).toBe('抑郁自评量表');
-    const prompt = page.wrapper.find('.prompt');
-    expect(prompt.exists()).toBe(heading !== null);
-    if (heading) {
-      expect(prompt.get('.prompt__title').text()).toBe(heading);
-      await prompt.get('button').trigger('click');
-      expect(page.wrapper.find('.prompt').exists()).toBe(false);
-    }
-  });
+  ])(
+    'should open with the notice $heading over the page when the table code is $code',
+    async ({ code, heading }) => {
+      const page = await openWith(code);
+      expect(tp.nav.title).toBe('抑郁自评量表');
+      const prompt = page.wrapper.find('.prompt');
+      expect(prompt.exists()).toBe(heading !== null);
+      if (heading) {
+        expect(prompt.get('.prompt__title').text()).toBe(heading);
+        await prompt.get('button').trigger('click');
+        expect(page.wrapper.find('.prompt').exists()).toBe(false);
+      }
+    },
+  );
 
   test('should end the test once and replace itself with the report when 提交 is tapped', async () => {
     net.on('POST', 'api/endTest', { code: 200, result: { id: '7001' } });

@@ -20,12 +20,42 @@ describe('questionnaire rules', () => {
 
   test.each([
     { name: 'nothing answered', code: 'SDS', list: [question('1'), question('2')], position: 0, percent: 0 },
-    { name: 'answers with a remark after them', code: 'SDS', list: [question('1', 0), question('2', 1), remark('3'), question('4')], position: 1, percent: (100 * 2) / 3 },
-    { name: 'a gap before the last answer', code: 'SDS', list: [question('1', 0), question('2'), question('3', 0)], position: 2, percent: (100 * 2) / 3 },
+    {
+      name: 'answers with a remark after them',
+      code: 'SDS',
+      list: [question('1', 0), question('2', 1), remark('3'), question('4')],
+      position: 1,
+      percent: (100 * 2) / 3,
+    },
+    {
+      name: 'a gap before the last answer',
+      code: 'SDS',
+      list: [question('1', 0), question('2'), question('3', 0)],
+      position: 2,
+      percent: (100 * 2) / 3,
+    },
     { name: 'no questions at all', code: 'SDS', list: [remark('1')], position: 0, percent: 0 },
-    { name: 'MBTI_48 pairs answered by points', code: 'MBTI_48', list: [pair('1', 4, 1), pair('2', 0, 5), pair('3')], position: 1, percent: (100 * 2) / 3 },
-    { name: 'MBTI_48 ignores chosen marks', code: 'MBTI_48', list: [question('1', 0)], position: 0, percent: 0 },
-    { name: 'MBTI_93 answered by choice', code: 'MBTI_93', list: [question('1', 1), pair('2', 3, 2)], position: 0, percent: 50 },
+    {
+      name: 'MBTI_48 pairs answered by points',
+      code: 'MBTI_48',
+      list: [pair('1', 4, 1), pair('2', 0, 5), pair('3')],
+      position: 1,
+      percent: (100 * 2) / 3,
+    },
+    {
+      name: 'MBTI_48 ignores chosen marks',
+      code: 'MBTI_48',
+      list: [question('1', 0)],
+      position: 0,
+      percent: 0,
+    },
+    {
+      name: 'MBTI_93 answered by choice',
+      code: 'MBTI_93',
+      list: [question('1', 1), pair('2', 3, 2)],
+      position: 0,
+      percent: 50,
+    },
   ])('should resume at $position with $percent percent when $name', ({ code, list, position, percent }) => {
     expect(resumePosition(list, code)).toBe(position);
     expect(progressPercent(list, code)).toBeCloseTo(percent, 10);

@@ -7,7 +7,12 @@ import { mountPage, type MountedPage } from '../../platform/mountPage';
 
 const ROUTE = '/pages/check/project/buy/buy';
 const SCALE_ID = '1900000000000000001';
-const self = { id: '31', patientId: '2100000000000000031', relation: '0', depressionPatient: { name: '', phone: '13900000000' } };
+const self = {
+  id: '31',
+  patientId: '2100000000000000031',
+  relation: '0',
+  depressionPatient: { name: '', phone: '13900000000' },
+};
 const mother = {
   id: '32',
   patientId: '2100000000000000032',
@@ -28,7 +33,10 @@ beforeEach(() => {
   net.on('GET', 'api/getPatientList', { code: 200, result: [mother, self] });
   net.on('POST', 'api/preOrder', { code: 200, result: { orderId: '4100000000000000001', orderStatus: '0' } });
   tp = createTestPlatform({ http: net });
-  tp.nav.stack = [{ route: '/pages/check/project/detail/detail', query: { id: SCALE_ID } }, { route: ROUTE, query: { id: SCALE_ID } }];
+  tp.nav.stack = [
+    { route: '/pages/check/project/detail/detail', query: { id: SCALE_ID } },
+    { route: ROUTE, query: { id: SCALE_ID } },
+  ];
 });
 
 const open = () => mountPage(BuyPage, { route: ROUTE, query: { id: SCALE_ID } });
@@ -46,24 +54,30 @@ describe('purchase page', () => {
     { price: '0.00', device: 'ios', payType: 0 },
     { price: 19.9, device: 'ios', payType: 3 },
     { price: '19.9', device: 'android', payType: 1 },
-  ] as const)('should order with payType $payType when the price is $price on $device', async ({ price, device, payType }) => {
-    expect(orderPayType(price, device)).toBe(payType);
-    net.on('GET', 'api/getScaleIntroduce', { code: 200, result: scale(price) });
-    tp.device.setPlatform(device);
-    const page = await open();
-    await tap(page, '支付');
+  ] as const)(
+    'should order with payType $payType when the price is $price on $device',
+    async ({ price, device, payType }) => {
+      expect(orderPayType(price, device)).toBe(payType);
+      net.on('GET', 'api/getScaleIntroduce', { code: 200, result: scale(price) });
+      tp.device.setPlatform(device);
+      const page = await open();
+      await tap(page, '支付');
 
-    expect(net.last('api/preOrder')!.body).toEqual({
-      scaleId: SCALE_ID,
-      patientId: self.patientId,
-      orderPrice: Number(price),
-      payType,
-      source: 0,
-    });
-    const handOver = payType === 0 ? '' : `&from=buy&name=抑郁自评量表&price=${price}&productId=${SCALE_ID}`;
-    expect(tp.nav.callsOf('redirectTo').map((c) => c.url)).toEqual([`/pages/check/order/detail?id=4100000000000000001${handOver}`]);
-    expect(tp.ui.loadingVisible).toBe(false);
-  });
+      expect(net.last('api/preOrder')!.body).toEqual({
+        scaleId: SCALE_ID,
+        patientId: self.patientId,
+        orderPrice: Number(price),
+        payType,
+        source: 0,
+      });
+      const handOver =
+        payType === 0 ? '' : `&from=buy&name=抑郁自评量表&price=${price}&productId=${SCALE_ID}`;
+      expect(tp.nav.callsOf('redirectTo').map((c) => c.url)).toEqual([
+        `/pages/check/order/detail?id=4100000000000000001${handOver}`,
+      ]);
+      expect(tp.ui.loadingVisible).toBe(false);
+    },
+  );
 
   test('should ask for a person and send nothing when the user has no own record', async () => {
     net.on('GET', 'api/getPatientList', { code: 200, result: [mother] });

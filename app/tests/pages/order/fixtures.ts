@@ -1,6 +1,12 @@
 // Assessment orders as the order operations answer them.
 
-export const SCALE = { id: '1900000000000000001', name: '抑郁自评量表', type: '0', picUrl: 'pictures/sds.png', currentPrice: 19.9 };
+export const SCALE = {
+  id: '1900000000000000001',
+  name: '抑郁自评量表',
+  type: '0',
+  picUrl: 'pictures/sds.png',
+  currentPrice: 19.9,
+};
 
 export function order(id: string, orderStatus: string, extra: Record<string, unknown> = {}) {
   return {
@@ -12,7 +18,12 @@ export function order(id: string, orderStatus: string, extra: Record<string, unk
     createTime: '2026-01-02 10:00:00',
     reportId: null,
     patientId: '2100000000000000031',
-    patientUser: { id: '31', patientId: '2100000000000000031', relation: '0', depressionPatient: { name: '', phone: '13900000000' } },
+    patientUser: {
+      id: '31',
+      patientId: '2100000000000000031',
+      relation: '0',
+      depressionPatient: { name: '', phone: '13900000000' },
+    },
     payType: '1',
     payTime: '2026-01-02 10:01:00',
     source: '0',
@@ -20,7 +31,10 @@ export function order(id: string, orderStatus: string, extra: Record<string, unk
   };
 }
 
-export const page = (records: unknown[]) => ({ code: 200, result: { records, total: records.length, size: 10, current: 1, pages: 1 } });
+export const page = (records: unknown[]) => ({
+  code: 200,
+  result: { records, total: records.length, size: 10, current: 1, pages: 1 },
+});
 
 /**
  * The action each view offers, by status (and report). `detail` reads the order's `report`, the
@@ -45,6 +59,8 @@ export const tableOrders = () =>
   STATUS_TABLE.map((row, i) =>
     order(String(4100000000000000000n + BigInt(i + 1)), row.status, {
       reportId: row.status === '4' ? String(7100000000000000000n + BigInt(i + 1)) : null,
-      ...(row.report ? { report: { id: String(7100000000000000000n + BigInt(i + 1)), reportStatus: '2' } } : {}),
+      ...(row.report
+        ? { report: { id: String(7100000000000000000n + BigInt(i + 1)), reportStatus: '2' } }
+        : {}),
     }),
   );

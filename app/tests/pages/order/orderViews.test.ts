@@ -35,8 +35,10 @@ async function mountOrderList() {
 }
 
 /** The texts of the buttons of each list entry. */
-const entryButtons = (root: { findAll(s: string): Array<{ findAll(s: string): Array<{ text(): string }> }> }, entry: string) =>
-  root.findAll(entry).map((e) => e.findAll('button').map((b) => b.text()));
+const entryButtons = (
+  root: { findAll(s: string): Array<{ findAll(s: string): Array<{ text(): string }> }> },
+  entry: string,
+) => root.findAll(entry).map((e) => e.findAll('button').map((b) => b.text()));
 const bottomButton = (p: MountedPage) => p.wrapper.find('.order-detail__bar button');
 
 describe('order status actions', () => {
@@ -56,7 +58,11 @@ describe('order status actions', () => {
     net.on('GET', 'api/orderList', page(tableOrders()));
     const w = await mountOrderList();
     expect(entryButtons(w, '.check-order')).toEqual(
-      STATUS_TABLE.map((row) => [...(row.cancel ? ['取消订单'] : []), '订单详细', ...(row.list ? [row.list] : [])]),
+      STATUS_TABLE.map((row) => [
+        ...(row.cancel ? ['取消订单'] : []),
+        '订单详细',
+        ...(row.list ? [row.list] : []),
+      ]),
     );
     expect(w.text()).toContain('已全部展示');
   });
@@ -64,30 +70,56 @@ describe('order status actions', () => {
   test('should offer the my-assessments action by status, greyed while the report is awaited', async () => {
     net.on('GET', 'api/paidOrderList', page(tableOrders()));
     const p = await openMine();
-    expect(entryButtons(p.wrapper, '.my-check__item')).toEqual(STATUS_TABLE.map((row) => (row.mine ? [row.mine] : [])));
-    const classes = p.wrapper.findAll('.my-check__btn').map((b) => b.classes().find((c) => c.startsWith('my-check__btn--')));
+    expect(entryButtons(p.wrapper, '.my-check__item')).toEqual(
+      STATUS_TABLE.map((row) => (row.mine ? [row.mine] : [])),
+    );
+    const classes = p.wrapper
+      .findAll('.my-check__btn')
+      .map((b) => b.classes().find((c) => c.startsWith('my-check__btn--')));
     const withButton = STATUS_TABLE.filter((row) => row.mine);
     expect(classes).toEqual(
-      withButton.map((row) => (row.status === '4' ? 'my-check__btn--done' : row.status === '3' ? 'my-check__btn--wait' : 'my-check__btn--plain')),
+      withButton.map((row) =>
+        row.status === '4'
+          ? 'my-check__btn--done'
+          : row.status === '3'
+            ? 'my-check__btn--wait'
+            : 'my-check__btn--plain',
+      ),
     );
   });
 });
 
 describe('starting a test', () => {
-  const started = { reportId: '7100000000000000009', tableCode: 'SDS', questionList: [{ id: '1', type: '0', optionsList: [] }] };
+  const started = {
+    reportId: '7100000000000000009',
+    tableCode: 'SDS',
+    questionList: [{ id: '1', type: '0', optionsList: [] }],
+  };
 
   test.each([
     { type: '0', url: `/pages/check/answer/check?reportId=7100000000000000009&scaleName=${SCALE.name}` },
-    { type: '1', url: `/pages/check/aiCheck/start?reportId=7100000000000000009&scaleName=${SCALE.name}&type=1` },
-    { type: '2', url: `/pages/check/aiCheck/start?reportId=7100000000000000009&scaleName=${SCALE.name}&type=2` },
+    {
+      type: '1',
+      url: `/pages/check/aiCheck/start?reportId=7100000000000000009&scaleName=${SCALE.name}&type=1`,
+    },
+    {
+      type: '2',
+      url: `/pages/check/aiCheck/start?reportId=7100000000000000009&scaleName=${SCALE.name}&type=2`,
+    },
   ])('should hand over the questionnaire and open $url for a scale of type $type', async ({ type, url }) => {
-    net.on('GET', 'api/getScaleOrderById', { code: 200, result: order('41', '1', { scale: { ...SCALE, type } }) });
+    net.on('GET', 'api/getScaleOrderById', {
+      code: 200,
+      result: order('41', '1', { scale: { ...SCALE, type } }),
+    });
     net.on('GET', 'api/startTest', { code: 200, result: started });
     const p = await openDetail({ id: '41' });
     await bottomButton(p).trigger('click');
     await p.flush();
     expect(net.last('api/startTest')!.query).toEqual({ orderId: '41', source: '0' });
-    expect(JSON.parse(tp.storage.getStorageSync<string>('tableData') as string)).toEqual({ list: started.questionList, tableCode: 'SDS' });
+    expect(JSON.parse(tp.storage.getStorageSync<string>('tableData') as string)).toEqual({
+      list: started.questionList,
+      tableCode: 'SDS',
+    });
     expect(tp.nav.callsOf('navigateTo').map((c) => c.url)).toEqual([url]);
     expect(tp.ui.loadingVisible).toBe(false);
   });
@@ -107,22 +139,34 @@ describe('starting a test', () => {
   test.each([
     { reportId: '7100000000000000004', goes: '/pages/check/report/detail?id=7100000000000000004', starts: 0 },
     { reportId: null, goes: null, starts: 1 },
-  ])('should open the report or start the test for a completed order in my assessments (report $reportId)', async ({ reportId, goes, starts }) => {
-    net.on('GET', 'api/paidOrderList', page([order('43', '4', { reportId })]));
-    net.on('GET', 'api/startTest', { code: 200, result: started });
-    const p = await openMine();
-    await p.wrapper.get('.my-check__btn').trigger('click');
-    await p.flush();
-    expect(net.requestsTo('api/startTest')).toHaveLength(starts);
-    if (goes) expect(tp.nav.callsOf('navigateTo').map((c) => c.url)).toEqual([goes]);
-  });
+  ])(
+    'should open the report or start the test for a completed order in my assessments (report $reportId)',
+    async ({ reportId, goes, starts }) => {
+      net.on('GET', 'api/paidOrderList', page([order('43', '4', { reportId })]));
+      net.on('GET', 'api/startTest', { code: 200, result: started });
+      const p = await openMine();
+      await p.wrapper.get('.my-check__btn').trigger('click');
+      await p.flush();
+      expect(net.requestsTo('api/startTest')).toHaveLength(starts);
+      if (goes) expect(tp.nav.callsOf('navigateTo').map((c) => c.url)).toEqual([goes]);
+    },
+  );
 });
 
 describe('order detail', () => {
   test('should open the payment page at once from the purchase, then reload the order on every show', async () => {
     net.on('GET', 'api/getScaleOrderById', { code: 200, result: order('44', '0') });
-    const p = await openDetail({ id: '44', from: 'buy', name: '抑郁自评量表', price: '19.9', productId: SCALE.id });
-    expect(tp.nav.calls[0]).toMatchObject({ method: 'navigateTo', url: '/pages/pay/pay?id=44&type=0&name=抑郁自评量表&price=19.9' });
+    const p = await openDetail({
+      id: '44',
+      from: 'buy',
+      name: '抑郁自评量表',
+      price: '19.9',
+      productId: SCALE.id,
+    });
+    expect(tp.nav.calls[0]).toMatchObject({
+      method: 'navigateTo',
+      url: '/pages/pay/pay?id=44&type=0&name=抑郁自评量表&price=19.9',
+    });
     expect(net.requestsTo('api/getScaleOrderById')).toHaveLength(1);
     expect(bottomButton(p).text()).toBe('立即支付');
 
@@ -145,14 +189,25 @@ describe('order detail', () => {
   test('should say in-app purchase is not available instead of paying on iOS', async () => {
     tp.device.setPlatform('ios');
     net.on('GET', 'api/getScaleOrderById', { code: 200, result: order('46', '0') });
-    const p = await openDetail({ id: '46', from: 'buy', name: '抑郁自评量表', price: '19.9', productId: SCALE.id });
+    const p = await openDetail({
+      id: '46',
+      from: 'buy',
+      name: '抑郁自评量表',
+      price: '19.9',
+      productId: SCALE.id,
+    });
     await bottomButton(p).trigger('click');
     expect(tp.ui.toastTitles).toEqual(['暂不支持苹果内购，请稍后再试', '暂不支持苹果内购，请稍后再试']);
     expect(tp.nav.callsOf('navigateTo')).toEqual([]);
   });
 
   test('should show the own person only as 本人 and another person as a card that opens the full record', async () => {
-    const other = { id: '32', patientId: '2100000000000000032', relation: '1', depressionPatient: { name: '王芳', gender: '1', birthDate: '1990-05-01', phone: '13900000002' } };
+    const other = {
+      id: '32',
+      patientId: '2100000000000000032',
+      relation: '1',
+      depressionPatient: { name: '王芳', gender: '1', birthDate: '1990-05-01', phone: '13900000002' },
+    };
     net.once('GET', 'api/getScaleOrderById', { code: 200, result: order('47', '1') });
     const mine = await openDetail({ id: '47' });
     expect(mine.wrapper.text()).toContain('服务对象本人');
@@ -172,7 +227,11 @@ describe('list of all assessment orders', () => {
     net.on('GET', 'api/orderList', page([order('49', '0')]));
     net.on('GET', 'api/cancelOrder', { code: 200, result: null });
     const w = await mountOrderList();
-    const cancel = () => w.findAll('button').find((b) => b.text() === '取消订单')!.trigger('click');
+    const cancel = () =>
+      w
+        .findAll('button')
+        .find((b) => b.text() === '取消订单')!
+        .trigger('click');
 
     await cancel();
     await flushPromises();
@@ -193,7 +252,11 @@ describe('list of all assessment orders', () => {
   test('should open the payment page and the order detail from an order awaiting payment', async () => {
     net.on('GET', 'api/orderList', page([order('50', '0')]));
     const w = await mountOrderList();
-    const tap = (text: string) => w.findAll('button').find((b) => b.text() === text)!.trigger('click');
+    const tap = (text: string) =>
+      w
+        .findAll('button')
+        .find((b) => b.text() === text)!
+        .trigger('click');
     await tap('立即支付');
     await tap('订单详细');
     expect(tp.nav.callsOf('navigateTo').map((c) => c.url)).toEqual([

@@ -36,13 +36,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const open = (query: Record<string, string> = { id: ORDER, type: '0', name: '抑郁自评量表', price: '19.9' }) => {
+const open = (
+  query: Record<string, string> = { id: ORDER, type: '0', name: '抑郁自评量表', price: '19.9' },
+) => {
   tp.nav.stack.push({ route: ROUTE, query });
   return mountPage(PayPage, { route: ROUTE, query });
 };
 const time = (page: MountedPage) => page.wrapper.get('.pay__time').text();
 async function confirm(page: MountedPage): Promise<void> {
-  await page.wrapper.findAll('button').find((b) => b.text() === '确认支付')!.trigger('click');
+  await page.wrapper
+    .findAll('button')
+    .find((b) => b.text() === '确认支付')!
+    .trigger('click');
   await page.flush();
 }
 
@@ -97,11 +102,23 @@ describe('payment page', () => {
     expect(tp.payment.requests).toEqual([
       {
         provider: 'wxpay',
-        orderInfo: { appid: 'app-1', noncestr: 'n-2', package: 'Sign=WXPay', partnerid: 'p-3', prepayid: 'sbx4', timestamp: '1700000000', sign: 's-5' },
+        orderInfo: {
+          appid: 'app-1',
+          noncestr: 'n-2',
+          package: 'Sign=WXPay',
+          partnerid: 'p-3',
+          prepayid: 'sbx4',
+          timestamp: '1700000000',
+          sign: 's-5',
+        },
       },
       { provider: 'alipay', orderInfo: ALI },
     ]);
-    expect(net.last('api/ali/app/prepay')!.body).toEqual({ orderNo: ORDER, orderType: 'scale', returnUrl: '' });
+    expect(net.last('api/ali/app/prepay')!.body).toEqual({
+      orderNo: ORDER,
+      orderType: 'scale',
+      returnUrl: '',
+    });
     expect(tp.analytics.events.map((e) => e.data)).toEqual([
       { orderType: 'scale', payType: 1 },
       { orderType: 'scale', payType: 2 },
@@ -123,7 +140,9 @@ describe('payment page', () => {
     const page = await open();
     tp.payment.answerPayment('success');
     await confirm(page);
-    expect(tp.nav.callsOf('redirectTo').map((c) => c.url)).toEqual([`/pages/pay/paySuc?id=${ORDER}&type=0&name=抑郁自评量表`]);
+    expect(tp.nav.callsOf('redirectTo').map((c) => c.url)).toEqual([
+      `/pages/pay/paySuc?id=${ORDER}&type=0&name=抑郁自评量表`,
+    ]);
     expect(tp.nav.stack.map((p) => p.route)).toEqual(['/pages/check/order/detail', '/pages/pay/paySuc']);
     expect(tp.ui.loadingVisible).toBe(false);
   });
@@ -154,7 +173,10 @@ describe('payment page', () => {
 describe('payment success page', () => {
   test('should show the goods name and go back one page on 知道了', async () => {
     tp.nav.stack.push({ route: '/pages/pay/paySuc', query: {} });
-    const page = await mountPage(PaySuc, { route: '/pages/pay/paySuc', query: { id: ORDER, type: '0', name: '抑郁自评量表' } });
+    const page = await mountPage(PaySuc, {
+      route: '/pages/pay/paySuc',
+      query: { id: ORDER, type: '0', name: '抑郁自评量表' },
+    });
     expect(page.wrapper.text()).toContain('抑郁自评量表');
     expect(page.wrapper.text()).toContain('购买成功');
     await page.wrapper.get('button').trigger('click');

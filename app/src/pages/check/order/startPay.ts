@@ -24,5 +24,7 @@ export function startOrderPayment(order: PayHandOver): void {
     platform.ui.showToast({ title: IAP_UNAVAILABLE, icon: 'none' });
     return;
   }
-  void platform.nav.navigateTo(`/pages/pay/pay?id=${order.id}&type=0&name=${order.name}&price=${order.price}`);
+  void platform.nav.navigateTo(
+    `/pages/pay/pay?id=${order.id}&type=0&name=${order.name}&price=${order.price}`,
+  );
 }

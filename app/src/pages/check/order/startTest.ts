@@ -23,17 +23,23 @@ interface StartTestResult {
 export async function startOrderTest(order: TestableOrder): Promise<void> {
   let res: StartTestResult;
   try {
-    res = ((await withLoading(() => startTest({ orderId: order.id, source: getSource() }))) ?? {}) as StartTestResult;
+    res = ((await withLoading(() => startTest({ orderId: order.id, source: getSource() }))) ??
+      {}) as StartTestResult;
   } catch (e) {
     toastError(e);
     return;
   }
-  platform.storage.setStorageSync('tableData', JSON.stringify({ list: res.questionList ?? [], tableCode: res.tableCode }));
+  platform.storage.setStorageSync(
+    'tableData',
+    JSON.stringify({ list: res.questionList ?? [], tableCode: res.tableCode }),
+  );
   const name = order.scale?.name ?? '';
   const type = order.scale?.type;
   if (String(type) === '0') {
     await platform.nav.navigateTo(`/pages/check/answer/check?reportId=${res.reportId}&scaleName=${name}`);
   } else {
-    await platform.nav.navigateTo(`/pages/check/aiCheck/start?reportId=${res.reportId}&scaleName=${name}&type=${type}`);
+    await platform.nav.navigateTo(
+      `/pages/check/aiCheck/start?reportId=${res.reportId}&scaleName=${name}&type=${type}`,
+    );
   }
 }

@@ -12,7 +12,13 @@ export interface OrderPerson {
   id?: string;
   patientId?: string;
   relation?: string | number;
-  depressionPatient?: { name?: string; gender?: string; birthDate?: string; phone?: string; [f: string]: unknown };
+  depressionPatient?: {
+    name?: string;
+    gender?: string;
+    birthDate?: string;
+    phone?: string;
+    [f: string]: unknown;
+  };
 }
 
 export interface AssessmentOrder {
