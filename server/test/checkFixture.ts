@@ -43,6 +43,7 @@ export async function checkClient(s: TestServer) {
     const body = res.json();
     return { status: res.statusCode, ...body };
   };
+  let usual: string | undefined;
   const client = {
     user,
     get: (url: string, query?: Record<string, unknown>) => send('GET', url, query),
@@ -56,9 +57,10 @@ export async function checkClient(s: TestServer) {
       if (r.code !== 200) throw new Error(`savePatient: ${r.message}`);
       return r.result;
     },
-    /** An order of the scale for a new person, at the scale's price; answers its id. */
+    /** An order of the scale at its price, for the given person or the client's usual one; answers its id. */
     async order(scaleId: string, patientId?: string): Promise<string> {
-      const pid = patientId ?? (await client.addPerson()).patientId;
+      usual ??= (await client.addPerson()).patientId;
+      const pid = patientId ?? usual;
       const scale = (await send('GET', 'api/getScaleIntroduce', { id: scaleId })).result;
       const r = await send('POST', 'api/preOrder', {
         scaleId,
