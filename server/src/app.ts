@@ -31,8 +31,6 @@ const services: Array<[string, RouteModule]> = [
   ['/sandbox', sandboxRoutes],
 ];
 
-const serviceMounts = ['/common/', '/check/', '/pay/', '/course/', '/sandbox/', '/files/'];
-
 /** The reference service: the four services, the file store and the built app on one origin. */
 export async function buildServer({ db, config }: BuildOptions): Promise<ServiceApp> {
   const app = Fastify({
@@ -69,14 +67,18 @@ export async function buildServer({ db, config }: BuildOptions): Promise<Service
   if (config.appDir && fs.existsSync(path.join(config.appDir, 'index.html'))) {
     const appDir = config.appDir;
     await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: 'index.html' });
-    // Every app route ("/pages/...") is the single-page app; service paths keep their 404 envelope.
-    app.setNotFoundHandler((req, reply) => {
-      const url = req.url.split('?')[0];
-      if (req.method === 'GET' && !serviceMounts.some((m) => url.startsWith(m))) {
-        return reply.type('text/html').send(fs.createReadStream(path.join(appDir, 'index.html')));
-      }
-      return reply.status(404).send({ code: 404, result: null, message: '接口不存在' });
-    });
+    // Every app route ("/pages/...") is the single-page app; the root scope keeps the 404 envelope
+    // for service paths, so the app's fallback lives in its own scope.
+    await app.register(
+      async (scope) => {
+        scope.setNotFoundHandler((req, reply) => {
+          if (req.method !== 'GET')
+            return reply.status(404).send({ code: 404, result: null, message: '接口不存在' });
+          return reply.type('text/html').send(fs.createReadStream(path.join(appDir, 'index.html')));
+        });
+      },
+      { prefix: '/pages' },
+    );
   }
 
   app.addHook('onClose', async () => {
