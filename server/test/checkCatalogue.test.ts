@@ -117,7 +117,7 @@ describe('scale catalogue', () => {
     expect(r.message).toEqual(expect.any(String));
   });
 
-  it.each([
+  it.each<Record<string, string>>([
     { pageNo: '0', pageSize: '10' },
     { pageNo: '1', pageSize: '101' },
     { pageNo: '1' },
