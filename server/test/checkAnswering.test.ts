@@ -174,6 +174,21 @@ describe('answering a questionnaire', () => {
     expect((await c.get('api/startTest', { orderId: 'x' })).status).toBe(400);
   });
 
+  it("should remove the user's persons, orders, reports and answers when the account is cancelled", async () => {
+    const c = await checkClient(s);
+    const t = await start(c, await c.order(SCALE_IDS.phq9));
+    await answerAll(c, t.questionList, () => 1);
+    const db = openTestDb(s);
+    const count = (table: string) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${table === 'answers' ? 'report_id' : 'user_id'} = ?`).get(table === 'answers' ? t.reportId : c.user.id) as { n: number }).n;
+    const tables = ['patients', 'scale_orders', 'reports', 'answers'];
+    expect(tables.map(count)).toEqual([1, 1, 1, 9]);
+    const res = await s.app.inject({ method: 'GET', url: '/common/api/userCancel', headers: { 'App-Access-Token': c.user.token } });
+    expect(res.json().code).toBe(200);
+    expect(tables.map(count)).toEqual([0, 0, 0, 0]);
+    db.close();
+  });
+
   describe('personality questionnaires', () => {
     it('should rate pairs that sum to five and give the type they point to', async () => {
       const c = await checkClient(s);
