@@ -55,11 +55,23 @@ describe('answering a questionnaire', () => {
     const orderId = await a.order(SCALE_IDS.phq9);
     const t = await start(a, orderId);
     expect(t.tableCode).toBe('PHQ_9');
-    expect(t.questionList[0]).toMatchObject({ type: '1', remarks: expect.stringContaining('两周'), optionsList: [] });
+    expect(t.questionList[0]).toMatchObject({
+      type: '1',
+      remarks: expect.stringContaining('两周'),
+      optionsList: [],
+    });
     const qs = questionsOf(t.questionList);
     expect(qs).toHaveLength(9);
-    expect(qs[0].optionsList.map((o) => [o.score, o.selectStatus])).toEqual([[0, 0], [1, 0], [2, 0], [3, 0]]);
-    expect((await a.get('api/getScaleOrderById', { id: orderId })).result).toMatchObject({ orderStatus: '2', reportId: t.reportId });
+    expect(qs[0].optionsList.map((o) => [o.score, o.selectStatus])).toEqual([
+      [0, 0],
+      [1, 0],
+      [2, 0],
+      [3, 0],
+    ]);
+    expect((await a.get('api/getScaleOrderById', { id: orderId })).result).toMatchObject({
+      orderStatus: '2',
+      reportId: t.reportId,
+    });
 
     // 3+3+3+1+1+1+0+0+0 = 12: moderate.
     await answerAll(a, t.questionList, (i) => (i < 3 ? 3 : i < 6 ? 1 : 0));
@@ -79,7 +91,11 @@ describe('answering a questionnaire', () => {
     });
     const order = (await a.get('api/getScaleOrderById', { id: orderId })).result;
     expect(order).toMatchObject({ orderStatus: '4', report: { id: t.reportId } });
-    expect((await a.get('api/getAllScaleList', { pageNo: 1, pageSize: 20 })).result.records.find((x: { id: string }) => x.id === SCALE_IDS.phq9).testNum).toBe(1);
+    expect(
+      (await a.get('api/getAllScaleList', { pageNo: 1, pageSize: 20 })).result.records.find(
+        (x: { id: string }) => x.id === SCALE_IDS.phq9,
+      ).testNum,
+    ).toBe(1);
     // The finished order can no longer start a test, and a second end changes nothing.
     expect((await a.get('api/startTest', { orderId })).status).toBe(409);
     expect((await a.post('api/endTest', { id: t.reportId })).result).toEqual({ id: t.reportId });
@@ -91,7 +107,11 @@ describe('answering a questionnaire', () => {
     await answerAll(a, t.questionList, () => 3);
     await a.post('api/endTest', { id: t.reportId });
     const report = (await a.get('api/getScaleReportById', { id: t.reportId })).result;
-    expect(report).toMatchObject({ gradeName: '重度焦虑', score: 21, gradeContent: expect.stringContaining('重度焦虑') });
+    expect(report).toMatchObject({
+      gradeName: '重度焦虑',
+      score: 21,
+      gradeContent: expect.stringContaining('重度焦虑'),
+    });
   });
 
   it('should refuse to end while questions are open, naming how many remain', async () => {
@@ -101,7 +121,10 @@ describe('answering a questionnaire', () => {
     const r = await a.post('api/endTest', { id: t.reportId, source: 0 });
     expect(r.status).toBe(409);
     expect(r.message).toContain('还有8道题未作答');
-    expect((await a.get('api/getScaleReportById', { id: t.reportId })).result).toMatchObject({ reportStatus: '1', gradeName: null });
+    expect((await a.get('api/getScaleReportById', { id: t.reportId })).result).toMatchObject({
+      reportStatus: '1',
+      gradeName: null,
+    });
   });
 
   it('should resume a test with the answers given so far marked, and let an answer be replaced', async () => {
@@ -134,9 +157,21 @@ describe('answering a questionnaire', () => {
 
   it.each([
     ['a remark', (qs: Question[]) => ({ questionId: qs[0].id, optionsId: qs[1].optionsList[0].id }), 400],
-    ['an option of another question', (qs: Question[]) => ({ questionId: qs[1].id, optionsId: qs[2].optionsList[0].id }), 400],
-    ['an unknown question', () => ({ questionId: '1999999999999999999', optionsId: '1999999999999999999' }), 404],
-    ['an id with SQL in it', (qs: Question[]) => ({ questionId: `${qs[1].id} OR 1=1`, optionsId: qs[1].optionsList[0].id }), 400],
+    [
+      'an option of another question',
+      (qs: Question[]) => ({ questionId: qs[1].id, optionsId: qs[2].optionsList[0].id }),
+      400,
+    ],
+    [
+      'an unknown question',
+      () => ({ questionId: '1999999999999999999', optionsId: '1999999999999999999' }),
+      404,
+    ],
+    [
+      'an id with SQL in it',
+      (qs: Question[]) => ({ questionId: `${qs[1].id} OR 1=1`, optionsId: qs[1].optionsList[0].id }),
+      400,
+    ],
     ['no option', (qs: Question[]) => ({ questionId: qs[1].id }), 400],
   ])('should refuse an answer to %s', async (_what, params, status) => {
     const t = await start(a, await a.order(SCALE_IDS.phq9));
@@ -180,10 +215,20 @@ describe('answering a questionnaire', () => {
     await answerAll(c, t.questionList, () => 1);
     const db = openTestDb(s);
     const count = (table: string) =>
-      (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${table === 'answers' ? 'report_id' : 'user_id'} = ?`).get(table === 'answers' ? t.reportId : c.user.id) as { n: number }).n;
+      (
+        db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM ${table} WHERE ${table === 'answers' ? 'report_id' : 'user_id'} = ?`,
+          )
+          .get(table === 'answers' ? t.reportId : c.user.id) as { n: number }
+      ).n;
     const tables = ['patients', 'scale_orders', 'reports', 'answers'];
     expect(tables.map(count)).toEqual([1, 1, 1, 9]);
-    const res = await s.app.inject({ method: 'GET', url: '/common/api/userCancel', headers: { 'App-Access-Token': c.user.token } });
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/common/api/userCancel',
+      headers: { 'App-Access-Token': c.user.token },
+    });
     expect(res.json().code).toBe(200);
     expect(tables.map(count)).toEqual([0, 0, 0, 0]);
     db.close();
@@ -197,12 +242,19 @@ describe('answering a questionnaire', () => {
       expect(t.tableCode).toBe('MBTI_48');
       const qs = questionsOf(t.questionList);
       expect(qs).toHaveLength(48);
-      expect(qs.every((q) => q.optionsList.length === 2 && q.optionsList.every((o) => o.score === 0))).toBe(true);
+      expect(qs.every((q) => q.optionsList.length === 2 && q.optionsList.every((o) => o.score === 0))).toBe(
+        true,
+      );
 
       // The wording tells the poles: rate the outgoing, factual, analytical, planned statement 4 when it
       // leads the dimension the test wants (E, N, T, P here), else 1.
       const wanted = new Set(['E', 'N', 'T', 'P']);
-      const poles: Record<string, [string, string]> = { EI: ['E', 'I'], SN: ['S', 'N'], TF: ['T', 'F'], JP: ['J', 'P'] };
+      const poles: Record<string, [string, string]> = {
+        EI: ['E', 'I'],
+        SN: ['S', 'N'],
+        TF: ['T', 'F'],
+        JP: ['J', 'P'],
+      };
       for (const [i, q] of qs.entries()) {
         const [dim, , first] = PAIR_ITEMS[i];
         const ratings = q.optionsList.map((o) => {
@@ -217,19 +269,58 @@ describe('answering a questionnaire', () => {
 
       await c.post('api/endTest', { id: t.reportId });
       const report = (await c.get('api/getScaleReportById', { id: t.reportId })).result;
-      const entries = Object.fromEntries(report.reportExtendList.map((e: { extendKey: string; extendValue: string }) => [e.extendKey, e.extendValue]));
-      expect(Object.keys(entries).map((k) => k.replace(/^.*(_NAME|_IMG|_INFO|_LITE)$/, '$1')).sort()).toEqual(['_IMG', '_INFO', '_LITE', '_NAME']);
+      const entries = Object.fromEntries(
+        report.reportExtendList.map((e: { extendKey: string; extendValue: string }) => [
+          e.extendKey,
+          e.extendValue,
+        ]),
+      );
+      expect(
+        Object.keys(entries)
+          .map((k) => k.replace(/^.*(_NAME|_IMG|_INFO|_LITE)$/, '$1'))
+          .sort(),
+      ).toEqual(['_IMG', '_INFO', '_LITE', '_NAME']);
       expect(entries.MBTI_TYPE_NAME).toMatch(/^ENTP /);
       expect(entries.MBTI_TYPE_IMG).toBe('scales/mbti/entp.svg');
-      expect((await s.app.inject({ method: 'GET', url: `/files/${entries.MBTI_TYPE_IMG}` })).statusCode).toBe(200);
+      expect((await s.app.inject({ method: 'GET', url: `/files/${entries.MBTI_TYPE_IMG}` })).statusCode).toBe(
+        200,
+      );
       expect(entries.MBTI_TYPE_LITE).toContain('80%');
     });
 
     it.each([
-      ['ratings summing to six', (q: Question) => [{ id: q.optionsList[0].id, score: 3 }, { id: q.optionsList[1].id, score: 3 }], 400],
-      ['one option twice', (q: Question) => [{ id: q.optionsList[0].id, score: 4 }, { id: q.optionsList[0].id, score: 1 }], 400],
-      ['a rating of six', (q: Question) => [{ id: q.optionsList[0].id, score: 6 }, { id: q.optionsList[1].id, score: -1 }], 400],
-      ['a half point', (q: Question) => [{ id: q.optionsList[0].id, score: 2.5 }, { id: q.optionsList[1].id, score: 2.5 }], 400],
+      [
+        'ratings summing to six',
+        (q: Question) => [
+          { id: q.optionsList[0].id, score: 3 },
+          { id: q.optionsList[1].id, score: 3 },
+        ],
+        400,
+      ],
+      [
+        'one option twice',
+        (q: Question) => [
+          { id: q.optionsList[0].id, score: 4 },
+          { id: q.optionsList[0].id, score: 1 },
+        ],
+        400,
+      ],
+      [
+        'a rating of six',
+        (q: Question) => [
+          { id: q.optionsList[0].id, score: 6 },
+          { id: q.optionsList[1].id, score: -1 },
+        ],
+        400,
+      ],
+      [
+        'a half point',
+        (q: Question) => [
+          { id: q.optionsList[0].id, score: 2.5 },
+          { id: q.optionsList[1].id, score: 2.5 },
+        ],
+        400,
+      ],
       ['a single option', (q: Question) => [{ id: q.optionsList[0].id, score: 5 }], 400],
     ])('should refuse %s', async (_what, ratings, status) => {
       const c = await checkClient(s);
@@ -238,7 +329,9 @@ describe('answering a questionnaire', () => {
       const r = await c.post('api/submitAnswerMbti48', { id: q.id, optionsList: ratings(q) });
       expect(r.status).toBe(status);
       // A pair question is rated, not chosen.
-      expect((await c.get('api/submitAnswer', { questionId: q.id, optionsId: q.optionsList[0].id })).status).toBe(400);
+      expect(
+        (await c.get('api/submitAnswer', { questionId: q.id, optionsId: q.optionsList[0].id })).status,
+      ).toBe(400);
     });
 
     it('should give a type for the 93 single-choice items', async () => {
@@ -250,7 +343,9 @@ describe('answering a questionnaire', () => {
       await answerAll(c, t.questionList, () => 0);
       expect((await c.post('api/endTest', { id: t.reportId })).code).toBe(200);
       const report = (await c.get('api/getScaleReportById', { id: t.reportId })).result;
-      const name = report.reportExtendList.find((e: { extendKey: string }) => e.extendKey.endsWith('_NAME')).extendValue;
+      const name = report.reportExtendList.find((e: { extendKey: string }) =>
+        e.extendKey.endsWith('_NAME'),
+      ).extendValue;
       expect(name).toMatch(/^[EI][SN][TF][JP] /);
     });
   });

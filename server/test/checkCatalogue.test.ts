@@ -38,14 +38,22 @@ describe('scale catalogue', () => {
   it('should answer at least seven types with their pictures when asked', async () => {
     const r = await get('api/getScaleTypeList');
     expect(r.result.length).toBeGreaterThanOrEqual(7);
-    for (const t of r.result) expect(t).toEqual({ id: expect.stringMatching(/^\d{19}$/), name: expect.any(String), subTitle: expect.any(String), pic: expect.any(String) });
+    for (const t of r.result)
+      expect(t).toEqual({
+        id: expect.stringMatching(/^\d{19}$/),
+        name: expect.any(String),
+        subTitle: expect.any(String),
+        pic: expect.any(String),
+      });
   });
 
   it('should serve every picture the catalogue names from the file store', async () => {
     const paths = [
       ...(await get('api/getScaleBannerList')).result.map((b: { pic: string }) => b.pic),
       ...(await get('api/getScaleTypeList')).result.map((t: { pic: string }) => t.pic),
-      ...(await get('api/getAllScaleList', { pageNo: '1', pageSize: '20' })).result.records.map((x: { picUrl: string }) => x.picUrl),
+      ...(await get('api/getAllScaleList', { pageNo: '1', pageSize: '20' })).result.records.map(
+        (x: { picUrl: string }) => x.picUrl,
+      ),
     ].filter((p) => p !== '');
     expect(paths.length).toBeGreaterThanOrEqual(17);
     for (const p of paths) {
@@ -58,7 +66,12 @@ describe('scale catalogue', () => {
   it('should list the featured scale among the hot ones with its id as text', async () => {
     const r = await get('api/getHotScaleList');
     const featured = r.result.find((x: { id: string }) => x.id === '1638868518052126722');
-    expect(featured).toMatchObject({ type: '1', picUrl: expect.any(String), name: expect.any(String), title: expect.any(String) });
+    expect(featured).toMatchObject({
+      type: '1',
+      picUrl: expect.any(String),
+      name: expect.any(String),
+      title: expect.any(String),
+    });
     expect(typeof featured.currentPrice).toBe('number');
   });
 
@@ -71,8 +84,15 @@ describe('scale catalogue', () => {
 
     const types = (await get('api/getScaleTypeList')).result;
     const personality = types.find((t: { name: string }) => t.name === '性格探索');
-    const byType = await get('api/getAllScaleList', { pageNo: '1', pageSize: '10', scaleTypeIds: personality.id });
-    expect(byType.result.records.map((x: { tableCode: string }) => x.tableCode).sort()).toEqual(['MBTI_48', 'MBTI_93']);
+    const byType = await get('api/getAllScaleList', {
+      pageNo: '1',
+      pageSize: '10',
+      scaleTypeIds: personality.id,
+    });
+    expect(byType.result.records.map((x: { tableCode: string }) => x.tableCode).sort()).toEqual([
+      'MBTI_48',
+      'MBTI_93',
+    ]);
   });
 
   it.each([

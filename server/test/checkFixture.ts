@@ -27,7 +27,11 @@ export interface Reply {
 export async function checkClient(s: TestServer) {
   const user = await signIn(s);
   const headers = auth(user.token);
-  const send = async (method: 'GET' | 'POST' | 'DELETE', url: string, data?: Record<string, unknown>): Promise<Reply> => {
+  const send = async (
+    method: 'GET' | 'POST' | 'DELETE',
+    url: string,
+    data?: Record<string, unknown>,
+  ): Promise<Reply> => {
     const res = await s.app.inject(
       method === 'GET'
         ? { method, url: `/check/${url}`, headers, query: data as Record<string, string> }
@@ -49,7 +53,10 @@ export async function checkClient(s: TestServer) {
     get: (url: string, query?: Record<string, unknown>) => send('GET', url, query),
     post: (url: string, body?: Record<string, unknown>) => send('POST', url, body),
     del: (url: string, form: Record<string, string>) => send('DELETE', url, form),
-    async addPerson(overrides: Record<string, unknown> = {}, relation = 1): Promise<{ id: string; patientId: string }> {
+    async addPerson(
+      overrides: Record<string, unknown> = {},
+      relation = 1,
+    ): Promise<{ id: string; patientId: string }> {
       const r = await send('POST', 'api/savePatient', {
         relation,
         depressionPatient: { ...validPerson, ...overrides },

@@ -26,7 +26,13 @@ describe('assessment orders', () => {
 
   it('should create a priced order awaiting payment and answer it in the detail', async () => {
     const person = await a.addPerson();
-    const r = await preOrder(a, { scaleId: SCALE_IDS.gad7, patientId: person.patientId, orderPrice: 9.9, payType: 1, source: 0 });
+    const r = await preOrder(a, {
+      scaleId: SCALE_IDS.gad7,
+      patientId: person.patientId,
+      orderPrice: 9.9,
+      payType: 1,
+      source: 0,
+    });
     expect(r.result).toEqual({ orderId: expect.stringMatching(/^\d{19}$/), orderStatus: '0' });
     const detail = (await a.get('api/getScaleOrderById', { id: r.result.orderId })).result;
     expect(detail).toMatchObject({
@@ -36,7 +42,13 @@ describe('assessment orders', () => {
       payType: '1',
       payTime: '',
       reportId: null,
-      scale: { id: SCALE_IDS.gad7, name: expect.any(String), type: '0', picUrl: 'scales/gad7.svg', currentPrice: 9.9 },
+      scale: {
+        id: SCALE_IDS.gad7,
+        name: expect.any(String),
+        type: '0',
+        picUrl: 'scales/gad7.svg',
+        currentPrice: 9.9,
+      },
       patientUser: { patientId: person.patientId, relation: '1' },
     });
     expect(detail.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -60,7 +72,14 @@ describe('assessment orders', () => {
     ['a price as a word', { orderPrice: 'free' }, 400, '参数错误'],
     ['no scale', { scaleId: undefined }, 400, '参数错误'],
   ])('should refuse %s', async (_what, change, status, message) => {
-    const body = { scaleId: SCALE_IDS.gad7, patientId: bPerson, orderPrice: 9.9, payType: 1, source: 0, ...change };
+    const body = {
+      scaleId: SCALE_IDS.gad7,
+      patientId: bPerson,
+      orderPrice: 9.9,
+      payType: 1,
+      source: 0,
+      ...change,
+    };
     const r = await preOrder(b, body);
     expect(r.status).toBe(status);
     expect(r.message).toBe(message);
@@ -68,10 +87,16 @@ describe('assessment orders', () => {
 
   it("should refuse an order for another user's person, or a deleted one", async () => {
     const theirs = await b.addPerson();
-    expect((await preOrder(a, { scaleId: SCALE_IDS.phq9, patientId: theirs.patientId, orderPrice: 0, payType: 0 })).status).toBe(404);
+    expect(
+      (await preOrder(a, { scaleId: SCALE_IDS.phq9, patientId: theirs.patientId, orderPrice: 0, payType: 0 }))
+        .status,
+    ).toBe(404);
     const mine = await a.addPerson();
     await a.del('api/deletePatient', { patientId: mine.patientId });
-    expect((await preOrder(a, { scaleId: SCALE_IDS.phq9, patientId: mine.patientId, orderPrice: 0, payType: 0 })).status).toBe(404);
+    expect(
+      (await preOrder(a, { scaleId: SCALE_IDS.phq9, patientId: mine.patientId, orderPrice: 0, payType: 0 }))
+        .status,
+    ).toBe(404);
   });
 
   it('should keep showing the person of an order after the person is deleted', async () => {
@@ -123,7 +148,12 @@ describe('assessment orders', () => {
       orderPrice: 9.9,
       picUrl: 'scales/gad7.svg',
     });
-    expect(kind.find(db, paidLater)).toMatchObject({ userId: a.user.id, awaitingPayment: true, price: 4.9, productId: SCALE_IDS.k10 });
+    expect(kind.find(db, paidLater)).toMatchObject({
+      userId: a.user.id,
+      awaitingPayment: true,
+      price: 4.9,
+      productId: SCALE_IDS.k10,
+    });
 
     kind.markPaid(db, paidLater, 2);
     kind.cancel(db, cancelled);
@@ -142,7 +172,12 @@ describe('assessment orders', () => {
   it('should let the account service cancel only the caller’s own unpaid assessment order', async () => {
     const id = await a.order(SCALE_IDS.gad7);
     const cancel = (token: string) =>
-      s.app.inject({ method: 'GET', url: '/common/api/cancelOrder', headers: { 'App-Access-Token': token }, query: { id, goodsType: 'depression' } });
+      s.app.inject({
+        method: 'GET',
+        url: '/common/api/cancelOrder',
+        headers: { 'App-Access-Token': token },
+        query: { id, goodsType: 'depression' },
+      });
     expect((await cancel(b.user.token)).json().code).not.toBe(200);
     expect((await a.get('api/getScaleOrderById', { id })).result.orderStatus).toBe('0');
     expect((await cancel(a.user.token)).json().code).toBe(200);

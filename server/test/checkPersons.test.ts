@@ -32,8 +32,14 @@ describe('persons under assessment', () => {
     const c = await checkClient(s);
     const r = await c.post('api/savePatient', { relation: 0, depressionPatient: { phone: '13900002222' } });
     expect(r.code).toBe(200);
-    expect(r.result).toMatchObject({ relation: '0', depressionPatient: { name: '', phone: '13900002222', cardType: '', gender: '' } });
-    const other = await c.post('api/savePatient', { relation: 1, depressionPatient: { phone: '13900002222' } });
+    expect(r.result).toMatchObject({
+      relation: '0',
+      depressionPatient: { name: '', phone: '13900002222', cardType: '', gender: '' },
+    });
+    const other = await c.post('api/savePatient', {
+      relation: 1,
+      depressionPatient: { phone: '13900002222' },
+    });
     expect(other.status).toBe(400);
     expect(other.message).toBe('请填写完整信息');
   });
@@ -52,7 +58,10 @@ describe('persons under assessment', () => {
     ['a phone of ten digits', { phone: '1380000111' }, '请输入11位手机号码'],
     ['a phone with letters', { phone: '1380000111a' }, '请输入11位手机号码'],
   ])('should refuse %s with its reason', async (_what, change, message) => {
-    const r = await a.post('api/savePatient', { relation: 1, depressionPatient: { ...validPerson, ...change } });
+    const r = await a.post('api/savePatient', {
+      relation: 1,
+      depressionPatient: { ...validPerson, ...change },
+    });
     expect(r.status).toBe(400);
     expect(r.message).toBe(message);
   });
@@ -76,7 +85,10 @@ describe('persons under assessment', () => {
     ['a lower-case check letter', { idCard: '11010519491231002x' }],
   ])('should accept %s', async (_what, change) => {
     const c = await checkClient(s);
-    const r = await c.post('api/savePatient', { relation: 3, depressionPatient: { ...validPerson, ...change } });
+    const r = await c.post('api/savePatient', {
+      relation: 3,
+      depressionPatient: { ...validPerson, ...change },
+    });
     expect(r.code).toBe(200);
   });
 
@@ -100,9 +112,22 @@ describe('persons under assessment', () => {
 
   it("should update only the caller's own person when an id is given", async () => {
     const mine = await a.addPerson();
-    const r = await a.post('api/savePatient', { id: mine.id, relation: 2, depressionPatient: { ...validPerson, name: '李华' } });
-    expect(r.result).toMatchObject({ id: mine.id, patientId: mine.patientId, relation: '2', depressionPatient: { name: '李华' } });
-    const theirs = await b.post('api/savePatient', { id: mine.id, relation: 1, depressionPatient: validPerson });
+    const r = await a.post('api/savePatient', {
+      id: mine.id,
+      relation: 2,
+      depressionPatient: { ...validPerson, name: '李华' },
+    });
+    expect(r.result).toMatchObject({
+      id: mine.id,
+      patientId: mine.patientId,
+      relation: '2',
+      depressionPatient: { name: '李华' },
+    });
+    const theirs = await b.post('api/savePatient', {
+      id: mine.id,
+      relation: 1,
+      depressionPatient: validPerson,
+    });
     expect(theirs.status).toBe(404);
     const list = await a.get('api/getPatientList');
     expect(list.result.find((p: { id: string }) => p.id === mine.id).depressionPatient.name).toBe('李华');
@@ -110,10 +135,14 @@ describe('persons under assessment', () => {
 
   it("should keep another user's persons out of reach", async () => {
     const mine = await a.addPerson();
-    expect((await b.get('api/getPatientList')).result.some((p: { id: string }) => p.id === mine.id)).toBe(false);
+    expect((await b.get('api/getPatientList')).result.some((p: { id: string }) => p.id === mine.id)).toBe(
+      false,
+    );
     const del = await b.del('api/deletePatient', { patientId: mine.patientId });
     expect(del.status).toBe(404);
-    expect((await a.get('api/getPatientList')).result.some((p: { id: string }) => p.id === mine.id)).toBe(true);
+    expect((await a.get('api/getPatientList')).result.some((p: { id: string }) => p.id === mine.id)).toBe(
+      true,
+    );
   });
 
   it('should refuse a deletion without a well-formed id, and every call without a session', async () => {

@@ -11,7 +11,12 @@ const bands = [
   { minScore: 10, maxScore: 27, gradeName: '3', gradeContent: 'severe' },
 ];
 
-const q = (id: string, type: '0' | '1' = '0', dimension: string | null = null, poles: string[] = []): Question => ({
+const q = (
+  id: string,
+  type: '0' | '1' = '0',
+  dimension: string | null = null,
+  poles: string[] = [],
+): Question => ({
   id,
   scaleId: 's',
   type,
@@ -20,7 +25,11 @@ const q = (id: string, type: '0' | '1' = '0', dimension: string | null = null, p
   dimension,
   options: poles.map((pole, i) => ({ id: `${id}-${i}`, questionId: id, optionContent: '', score: 1, pole })),
 });
-const answer = (question_id: string, option_id: string, score: number): AnswerRow => ({ question_id, option_id, score });
+const answer = (question_id: string, option_id: string, score: number): AnswerRow => ({
+  question_id,
+  option_id,
+  score,
+});
 
 describe('sum scoring', () => {
   it.each([
@@ -73,7 +82,12 @@ describe('personality typing', () => {
   ];
 
   it('should add each rating to the pole of its option', () => {
-    const answers = [answer('1', '1-0', 4), answer('1', '1-1', 1), answer('5', '5-0', 5), answer('5', '5-1', 0)];
+    const answers = [
+      answer('1', '1-0', 4),
+      answer('1', '1-1', 1),
+      answer('5', '5-0', 5),
+      answer('5', '5-1', 0),
+    ];
     expect(tallyPoles(questions, answers)[0]).toEqual({ dimension: 'EI', first: 4, second: 6 });
   });
 
@@ -88,7 +102,12 @@ describe('personality typing', () => {
   });
 
   it('should report the type through name, picture, description and summary entries', () => {
-    const answers = [answer('1', '1-0', 5), answer('2', '2-1', 5), answer('3', '3-0', 5), answer('4', '4-1', 5)];
+    const answers = [
+      answer('1', '1-0', 5),
+      answer('2', '2-1', 5),
+      answer('3', '3-0', 5),
+      answer('4', '4-1', 5),
+    ];
     const r = scoreReport({ tableCode: 'MBTI_48', questions, answers, bands: [] });
     expect(r.gradeName).toBeNull();
     expect(r.extendList).toEqual([
@@ -101,7 +120,9 @@ describe('personality typing', () => {
   });
 
   it('should have a profile for all sixteen types', () => {
-    const all = ['E', 'I'].flatMap((a) => ['S', 'N'].flatMap((b) => ['T', 'F'].flatMap((c) => ['J', 'P'].map((d) => a + b + c + d))));
+    const all = ['E', 'I'].flatMap((a) =>
+      ['S', 'N'].flatMap((b) => ['T', 'F'].flatMap((c) => ['J', 'P'].map((d) => a + b + c + d))),
+    );
     expect(Object.keys(PROFILES).sort()).toEqual(all.sort());
   });
 });

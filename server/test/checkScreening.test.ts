@@ -17,14 +17,19 @@ const CLIP = fs.readFileSync(
 async function uploadVideo(s: TestServer, c: CheckClient): Promise<string> {
   const boundary = '----tavorocheck';
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\nContent-Type: video/mp4\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\nContent-Type: video/mp4\r\n\r\n`,
+    ),
     CLIP,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   const res = await s.app.inject({
     method: 'POST',
     url: '/check/api/uploadFile',
-    headers: { 'App-Access-Token': c.user.token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    headers: {
+      'App-Access-Token': c.user.token,
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+    },
     payload,
   });
   return res.json().message;
@@ -98,7 +103,13 @@ describe('screening reports', () => {
     await linkVideo(s, c, t.reportId);
     await analysisEnds(s);
     const report = (await c.get('api/getScaleReportById', { id: t.reportId })).result;
-    expect(report).toMatchObject({ reportStatus: '2', tableCode: 'PHQ_4', gradeName: '2', score: 8, aiScore: expect.any(Number) });
+    expect(report).toMatchObject({
+      reportStatus: '2',
+      tableCode: 'PHQ_4',
+      gradeName: '2',
+      score: 8,
+      aiScore: expect.any(Number),
+    });
   });
 
   it('should refuse a video for a questionnaire scale and for a finished report', async () => {
@@ -134,6 +145,8 @@ describe('a failed analysis', () => {
     expect(retake.code).toBe(200);
     expect(retake.result.reportId).not.toBe(t.reportId);
     expect(await statusOf(c, t.orderId, retake.result.reportId)).toEqual(['2', '1']);
-    expect((await c.get('api/getScaleOrderById', { id: t.orderId })).result.report.id).toBe(retake.result.reportId);
+    expect((await c.get('api/getScaleOrderById', { id: t.orderId })).result.report.id).toBe(
+      retake.result.reportId,
+    );
   });
 });

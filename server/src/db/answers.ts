@@ -10,7 +10,9 @@ export interface AnswerRow {
 }
 
 export function answersOf(db: Db, reportId: string): AnswerRow[] {
-  return db.prepare('SELECT question_id, option_id, score FROM answers WHERE report_id = ?').all(reportId) as AnswerRow[];
+  return db
+    .prepare('SELECT question_id, option_id, score FROM answers WHERE report_id = ?')
+    .all(reportId) as AnswerRow[];
 }
 
 /** Replaces the answer of one question with the given options and their points. */

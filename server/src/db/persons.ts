@@ -54,15 +54,17 @@ export function listPersons(db: Db, userId: string): PersonRecord[] {
 }
 
 export function countPersons(db: Db, userId: string): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM patients WHERE user_id = ? AND deleted = 0').get(userId) as { n: number })
-    .n;
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM patients WHERE user_id = ? AND deleted = 0').get(userId) as {
+      n: number;
+    }
+  ).n;
 }
 
 /** The caller's listed person by its link id. */
 export function findOwnPersonByLink(db: Db, userId: string, id: string): PatientRow | undefined {
   return db.prepare('SELECT * FROM patients WHERE id = ? AND user_id = ? AND deleted = 0').get(id, userId) as
-    | PatientRow
-    | undefined;
+    PatientRow | undefined;
 }
 
 /** The caller's listed person by its person id. */
@@ -74,7 +76,8 @@ export function findOwnPerson(db: Db, userId: string, patientId: string): Patien
 
 /** A person by id, deleted ones included (an order shows whom it was for). */
 export function personById(db: Db, patientId: string): PersonRecord | undefined {
-  const row = db.prepare('SELECT * FROM patients WHERE patient_id = ?').get(patientId) as PatientRow | undefined;
+  const row = db.prepare('SELECT * FROM patients WHERE patient_id = ?').get(patientId) as
+    PatientRow | undefined;
   return row && personRecordOf(row);
 }
 
@@ -84,7 +87,19 @@ export function insertPerson(db: Db, userId: string, p: PersonFields): PersonRec
   db.prepare(
     `INSERT INTO patients (id, patient_id, user_id, relation, name, phone, card_type, id_card, birth_date, gender, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, patientId, userId, p.relation, p.name, p.phone, p.cardType, p.idCard, p.birthDate, p.gender, nowText());
+  ).run(
+    id,
+    patientId,
+    userId,
+    p.relation,
+    p.name,
+    p.phone,
+    p.cardType,
+    p.idCard,
+    p.birthDate,
+    p.gender,
+    nowText(),
+  );
   return personRecordOf(db.prepare('SELECT * FROM patients WHERE id = ?').get(id) as PatientRow);
 }
 
@@ -102,7 +117,8 @@ export function updatePerson(db: Db, userId: string, id: string, p: PersonFields
 /** Removes the caller's person from the list; false when it is not the caller's. */
 export function deletePerson(db: Db, userId: string, patientId: string): boolean {
   return (
-    db.prepare('UPDATE patients SET deleted = 1 WHERE patient_id = ? AND user_id = ? AND deleted = 0').run(patientId, userId)
-      .changes === 1
+    db
+      .prepare('UPDATE patients SET deleted = 1 WHERE patient_id = ? AND user_id = ? AND deleted = 0')
+      .run(patientId, userId).changes === 1
   );
 }

@@ -31,7 +31,10 @@ export interface ScoredFields {
   extendList: { extendKey: string; extendValue: string }[];
 }
 
-export function insertReport(db: Db, r: { userId: string; orderId: string; scaleId: string; tableCode: string }): string {
+export function insertReport(
+  db: Db,
+  r: { userId: string; orderId: string; scaleId: string; tableCode: string },
+): string {
   const id = newId();
   const now = nowText();
   db.prepare(
@@ -47,7 +50,8 @@ export function findReport(db: Db, id: string): ReportRow | undefined {
 
 /** The caller's report, or undefined when it is unknown or someone else's. */
 export function findOwnReport(db: Db, userId: string, id: string): ReportRow | undefined {
-  return db.prepare('SELECT * FROM reports WHERE id = ? AND user_id = ?').get(id, userId) as ReportRow | undefined;
+  return db.prepare('SELECT * FROM reports WHERE id = ? AND user_id = ?').get(id, userId) as
+    ReportRow | undefined;
 }
 
 export function reportsOfTask(db: Db, taskId: string): ReportRow[] {
@@ -55,7 +59,9 @@ export function reportsOfTask(db: Db, taskId: string): ReportRow[] {
 }
 
 export function listOwnReports(db: Db, userId: string): ReportRow[] {
-  return db.prepare('SELECT * FROM reports WHERE user_id = ? ORDER BY create_time DESC, id DESC').all(userId) as ReportRow[];
+  return db
+    .prepare('SELECT * FROM reports WHERE user_id = ? ORDER BY create_time DESC, id DESC')
+    .all(userId) as ReportRow[];
 }
 
 /** The caller's running test of a scale that was started or resumed last. */
@@ -73,18 +79,18 @@ export function touchReport(db: Db, id: string): void {
 }
 
 export function saveScore(db: Db, id: string, s: ScoredFields): void {
-  db.prepare('UPDATE reports SET grade_name = ?, score = ?, grade_content = ?, extend_list = ?, scored = 1 WHERE id = ?').run(
-    s.gradeName,
-    s.score,
-    s.gradeContent,
-    JSON.stringify(s.extendList),
-    id,
-  );
+  db.prepare(
+    'UPDATE reports SET grade_name = ?, score = ?, grade_content = ?, extend_list = ?, scored = 1 WHERE id = ?',
+  ).run(s.gradeName, s.score, s.gradeContent, JSON.stringify(s.extendList), id);
 }
 
 export function setReportStatus(db: Db, id: string, status: number): void {
   const ended = status === ReportStatus.testing ? null : nowText();
-  db.prepare('UPDATE reports SET report_status = ?, end_time = COALESCE(end_time, ?) WHERE id = ?').run(status, ended, id);
+  db.prepare('UPDATE reports SET report_status = ?, end_time = COALESCE(end_time, ?) WHERE id = ?').run(
+    status,
+    ended,
+    id,
+  );
 }
 
 export function linkReportTask(db: Db, id: string, taskId: string, videoUrl: string): void {

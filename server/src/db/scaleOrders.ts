@@ -36,7 +36,15 @@ export interface ScaleOrderRow {
 
 export function insertOrder(
   db: Db,
-  o: { userId: string; scaleId: string; patientId: string; price: number; payType: number; source: number; paid: boolean },
+  o: {
+    userId: string;
+    scaleId: string;
+    patientId: string;
+    price: number;
+    payType: number;
+    source: number;
+    paid: boolean;
+  },
 ): string {
   const id = newId();
   const now = nowText();
@@ -64,15 +72,18 @@ export function findOrder(db: Db, id: string): ScaleOrderRow | undefined {
 
 export function findOwnOrder(db: Db, userId: string, id: string): ScaleOrderRow | undefined {
   return db.prepare('SELECT * FROM scale_orders WHERE id = ? AND user_id = ?').get(id, userId) as
-    | ScaleOrderRow
-    | undefined;
+    ScaleOrderRow | undefined;
 }
 
 export function setOrderStatus(db: Db, id: string, status: number, reportId?: string): void {
   if (reportId === undefined) {
     db.prepare('UPDATE scale_orders SET order_status = ? WHERE id = ?').run(status, id);
   } else {
-    db.prepare('UPDATE scale_orders SET order_status = ?, report_id = ? WHERE id = ?').run(status, reportId, id);
+    db.prepare('UPDATE scale_orders SET order_status = ?, report_id = ? WHERE id = ?').run(
+      status,
+      reportId,
+      id,
+    );
   }
 }
 
@@ -80,14 +91,19 @@ export function setOrderStatus(db: Db, id: string, status: number, reportId?: st
 export function markOrderPaid(db: Db, id: string, payType: number): boolean {
   return (
     db
-      .prepare('UPDATE scale_orders SET order_status = 1, pay_type = ?, pay_time = ? WHERE id = ? AND order_status = 0')
+      .prepare(
+        'UPDATE scale_orders SET order_status = 1, pay_type = ?, pay_time = ? WHERE id = ? AND order_status = 0',
+      )
       .run(payType, nowText(), id).changes === 1
   );
 }
 
 /** Cancels an order awaiting payment; false when it was not awaiting payment. */
 export function cancelOrder(db: Db, id: string): boolean {
-  return db.prepare('UPDATE scale_orders SET order_status = -1 WHERE id = ? AND order_status = 0').run(id).changes === 1;
+  return (
+    db.prepare('UPDATE scale_orders SET order_status = -1 WHERE id = ? AND order_status = 0').run(id)
+      .changes === 1
+  );
 }
 
 export function orderRecordOf(db: Db, row: ScaleOrderRow, detail: boolean): ScaleOrderRecord {
@@ -111,8 +127,7 @@ export function orderRecordOf(db: Db, row: ScaleOrderRow, detail: boolean): Scal
     if (person) rec.patientUser = person;
     if (row.report_id) {
       const r = db.prepare('SELECT id, report_status FROM reports WHERE id = ?').get(row.report_id) as
-        | { id: string; report_status: number }
-        | undefined;
+        { id: string; report_status: number } | undefined;
       if (r) rec.report = { id: r.id, reportStatus: String(r.report_status) };
     }
   }
@@ -128,7 +143,9 @@ export function pageOrders(
   const statusClause = statuses ? `AND order_status IN (${statuses.map(() => '?').join(', ')})` : '';
   const params = [userId, ...(statuses ?? [])];
   const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM scale_orders WHERE user_id = ? ${statusClause}`).get(...params) as { n: number }
+    db.prepare(`SELECT COUNT(*) AS n FROM scale_orders WHERE user_id = ? ${statusClause}`).get(...params) as {
+      n: number;
+    }
   ).n;
   const rows = db
     .prepare(

@@ -154,7 +154,8 @@ export function pageScales(db: Db, f: ScalePageFilter): { records: ScaleRecord[]
     }
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM scales s ${clause}`).get(...params) as { n: number }).n;
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM scales s ${clause}`).get(...params) as { n: number })
+    .n;
   const rows = db
     .prepare(`SELECT ${scaleColumns} FROM scales s ${clause} ORDER BY s.sort, s.id LIMIT ? OFFSET ?`)
     .all(...params, f.pageSize, (f.pageNo - 1) * f.pageSize) as ScaleRow[];
@@ -163,7 +164,8 @@ export function pageScales(db: Db, f: ScalePageFilter): { records: ScaleRecord[]
 
 /** The scale record as the catalogue shows it; `withTexts` adds the introduction and the example report. */
 export function scaleRecord(db: Db, id: string, withTexts = false): ScaleRecord | undefined {
-  const row = db.prepare(`SELECT ${scaleColumns} FROM scales s WHERE s.id = ?`).get(id) as ScaleRow | undefined;
+  const row = db.prepare(`SELECT ${scaleColumns} FROM scales s WHERE s.id = ?`).get(id) as
+    ScaleRow | undefined;
   return row && recordOf(row, withTexts);
 }
 
@@ -222,7 +224,9 @@ const optionOf = (r: OptionRow): QuestionOption => ({
 /** Every entry of a scale's questionnaire in order, each with its options in order. */
 export function questionsOf(db: Db, scaleId: string): Question[] {
   const qs = db
-    .prepare('SELECT id, scale_id, type, question_content, remarks, dimension FROM questions WHERE scale_id = ? ORDER BY sort, id')
+    .prepare(
+      'SELECT id, scale_id, type, question_content, remarks, dimension FROM questions WHERE scale_id = ? ORDER BY sort, id',
+    )
     .all(scaleId) as QuestionRow[];
   const opts = db
     .prepare(
@@ -245,14 +249,18 @@ export function findQuestion(db: Db, id: string): Question | undefined {
     .get(id) as QuestionRow | undefined;
   if (!row) return undefined;
   const opts = db
-    .prepare('SELECT id, question_id, option_content, score, pole FROM question_options WHERE question_id = ? ORDER BY sort, id')
+    .prepare(
+      'SELECT id, question_id, option_content, score, pole FROM question_options WHERE question_id = ? ORDER BY sort, id',
+    )
     .all(id) as OptionRow[];
   return questionOf(row, opts.map(optionOf));
 }
 
 export function gradesOf(db: Db, scaleId: string): GradeBand[] {
   const rows = db
-    .prepare('SELECT min_score, max_score, grade_name, grade_content FROM scale_grades WHERE scale_id = ? ORDER BY min_score')
+    .prepare(
+      'SELECT min_score, max_score, grade_name, grade_content FROM scale_grades WHERE scale_id = ? ORDER BY min_score',
+    )
     .all(scaleId) as { min_score: number; max_score: number; grade_name: string; grade_content: string }[];
   return rows.map((r) => ({
     minScore: r.min_score,

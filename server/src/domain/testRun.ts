@@ -75,7 +75,11 @@ export function startTest(db: Db, userId: string, orderId: string): StartTestRes
 }
 
 /** The question and the caller's running test it belongs to (the one started or resumed last). */
-function runningTestOf(db: Db, userId: string, questionId: string): { question: Question; report: ReportRow } {
+function runningTestOf(
+  db: Db,
+  userId: string,
+  questionId: string,
+): { question: Question; report: ReportRow } {
   const question = findQuestion(db, questionId);
   if (!question) throw notFound('题目不存在');
   const report = activeReportOfScale(db, userId, question.scaleId);
@@ -96,13 +100,19 @@ export function answerQuestion(db: Db, userId: string, questionId: string, optio
 }
 
 /** Records (or replaces) the ratings of a pair: both options rated with whole points summing to 5. */
-export function answerPair(db: Db, userId: string, questionId: string, ratings: { id: string; score: number }[]): void {
+export function answerPair(
+  db: Db,
+  userId: string,
+  questionId: string,
+  ratings: { id: string; score: number }[],
+): void {
   db.transaction(() => {
     const { question, report } = runningTestOf(db, userId, questionId);
     if (report.table_code !== MBTI_48) throw badInput('本题为单选题');
     const ids = question.options.map((o) => o.id).sort();
     const given = ratings.map((r) => r.id).sort();
-    if (ids.length !== given.length || ids.some((id, i) => id !== given[i])) throw badInput('选项不属于该题目');
+    if (ids.length !== given.length || ids.some((id, i) => id !== given[i]))
+      throw badInput('选项不属于该题目');
     if (ratings.reduce((s, r) => s + r.score, 0) !== 5) throw badInput('两个选项的分数之和应为5');
     replaceAnswer(
       db,

@@ -14,7 +14,9 @@ export const seedScales: SeedScale[] = [videoScale, phq9, gad7, k10, mbti48, mbt
 
 export function seedCheckCatalogue(db: Db): void {
   const now = nowText();
-  const insertType = db.prepare('INSERT INTO scale_types (id, name, sub_title, pic, sort) VALUES (?, ?, ?, ?, ?)');
+  const insertType = db.prepare(
+    'INSERT INTO scale_types (id, name, sub_title, pic, sort) VALUES (?, ?, ?, ?, ?)',
+  );
   scaleTypes.forEach((t, i) => insertType.run(t.id, t.name, t.subTitle, t.pic, i));
   const insertBanner = db.prepare(
     'INSERT INTO scale_banners (id, name, pic, url_type, url, page_class, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -58,9 +60,24 @@ export function seedCheckCatalogue(db: Db): void {
     s.entries.forEach((e, entryIndex) => {
       const qid = questionId(scaleIndex, entryIndex);
       const isRemark = e.remark !== undefined;
-      insertQuestion.run(qid, s.id, entryIndex, isRemark ? '1' : '0', e.text ?? '', e.remark ?? '', e.dimension ?? null);
+      insertQuestion.run(
+        qid,
+        s.id,
+        entryIndex,
+        isRemark ? '1' : '0',
+        e.text ?? '',
+        e.remark ?? '',
+        e.dimension ?? null,
+      );
       (e.options ?? []).forEach((o, optionIndex) =>
-        insertOption.run(optionId(scaleIndex, entryIndex, optionIndex), qid, optionIndex, o.text, o.score, o.pole ?? null),
+        insertOption.run(
+          optionId(scaleIndex, entryIndex, optionIndex),
+          qid,
+          optionIndex,
+          o.text,
+          o.score,
+          o.pole ?? null,
+        ),
       );
     });
   });

@@ -5,7 +5,12 @@ import { BANNER_IDS, SCALE_IDS, TYPE_IDS } from './ids.ts';
 export const scaleTypes = [
   { id: TYPE_IDS.mood, name: '情绪健康', subTitle: '关注抑郁与低落情绪', pic: 'scales/types/mood.svg' },
   { id: TYPE_IDS.anxiety, name: '焦虑压力', subTitle: '看看紧张从何而来', pic: 'scales/types/anxiety.svg' },
-  { id: TYPE_IDS.personality, name: '性格探索', subTitle: '认识真实的自己', pic: 'scales/types/personality.svg' },
+  {
+    id: TYPE_IDS.personality,
+    name: '性格探索',
+    subTitle: '认识真实的自己',
+    pic: 'scales/types/personality.svg',
+  },
   { id: TYPE_IDS.ai, name: 'AI智能筛查', subTitle: '视频辅助情绪分析', pic: 'scales/types/ai.svg' },
   { id: TYPE_IDS.distress, name: '心理困扰', subTitle: '评估近期心理负担', pic: 'scales/types/distress.svg' },
   { id: TYPE_IDS.work, name: '职场心理', subTitle: '工作压力与职业倾向', pic: 'scales/types/work.svg' },

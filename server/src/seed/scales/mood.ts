@@ -48,7 +48,12 @@ export const phq9: SeedScale = {
     ),
   ],
   bands: [
-    { min: 0, max: 4, name: '0', content: `<p>你目前没有明显的抑郁症状，请继续保持良好的生活节奏。</p>${DISCLAIMER}` },
+    {
+      min: 0,
+      max: 4,
+      name: '0',
+      content: `<p>你目前没有明显的抑郁症状，请继续保持良好的生活节奏。</p>${DISCLAIMER}`,
+    },
     {
       min: 5,
       max: 9,
@@ -108,7 +113,12 @@ export const gad7: SeedScale = {
     ),
   ],
   bands: [
-    { min: 0, max: 4, name: '无明显焦虑', content: `<p><strong>无明显焦虑</strong>：你目前的焦虑水平在正常范围内。</p>${DISCLAIMER}` },
+    {
+      min: 0,
+      max: 4,
+      name: '无明显焦虑',
+      content: `<p><strong>无明显焦虑</strong>：你目前的焦虑水平在正常范围内。</p>${DISCLAIMER}`,
+    },
     {
       min: 5,
       max: 9,
@@ -171,7 +181,12 @@ export const k10: SeedScale = {
     ),
   ],
   bands: [
-    { min: 10, max: 15, name: '心理困扰较低', content: `<p><strong>心理困扰较低</strong>：你近一个月的状态总体平稳。</p>${DISCLAIMER}` },
+    {
+      min: 10,
+      max: 15,
+      name: '心理困扰较低',
+      content: `<p><strong>心理困扰较低</strong>：你近一个月的状态总体平稳。</p>${DISCLAIMER}`,
+    },
     {
       min: 16,
       max: 21,

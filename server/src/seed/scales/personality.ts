@@ -5,7 +5,12 @@ import { PAIR_ITEMS, SITUATION_ITEMS, WORD_PAIRS, type Item } from './personalit
 // The two personality questionnaires. Statement order alternates so that the first pole is not always
 // option A.
 
-const POLES: Record<Item[0], [string, string]> = { EI: ['E', 'I'], SN: ['S', 'N'], TF: ['T', 'F'], JP: ['J', 'P'] };
+const POLES: Record<Item[0], [string, string]> = {
+  EI: ['E', 'I'],
+  SN: ['S', 'N'],
+  TF: ['T', 'F'],
+  JP: ['J', 'P'],
+};
 
 function entryOf([dimension, question, first, second]: Item, index: number, score: number): SeedEntry {
   const [p1, p2] = POLES[dimension];

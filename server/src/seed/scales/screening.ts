@@ -66,8 +66,23 @@ export const mixedScale: SeedScale = {
   ),
   bands: [
     { min: 0, max: 2, name: '0', content: `<p>问卷显示你目前的情绪状态良好。</p>${DISCLAIMER}` },
-    { min: 3, max: 5, name: '1', content: `<p>问卷显示你有轻度的焦虑或抑郁症状，请多关注自己的情绪变化。</p>${DISCLAIMER}` },
-    { min: 6, max: 8, name: '2', content: `<p>问卷显示你有中度的焦虑或抑郁症状，建议做进一步的专业评估。</p>${DISCLAIMER}` },
-    { min: 9, max: 12, name: '3', content: `<p>问卷显示你的焦虑或抑郁症状较重，建议尽快就医。</p>${DISCLAIMER}` },
+    {
+      min: 3,
+      max: 5,
+      name: '1',
+      content: `<p>问卷显示你有轻度的焦虑或抑郁症状，请多关注自己的情绪变化。</p>${DISCLAIMER}`,
+    },
+    {
+      min: 6,
+      max: 8,
+      name: '2',
+      content: `<p>问卷显示你有中度的焦虑或抑郁症状，建议做进一步的专业评估。</p>${DISCLAIMER}`,
+    },
+    {
+      min: 9,
+      max: 12,
+      name: '3',
+      content: `<p>问卷显示你的焦虑或抑郁症状较重，建议尽快就医。</p>${DISCLAIMER}`,
+    },
   ],
 };
