@@ -26,7 +26,9 @@ export function resolveShellRoute(route: string): ShellRoute | null {
     shell = {
       ...found,
       tab: found.tabIndex !== null,
-      load: found.component ? () => found.component!().then(unwrapModule) : () => Promise.resolve(NotAvailable),
+      load: found.component
+        ? () => found.component!().then(unwrapModule)
+        : () => Promise.resolve(NotAvailable),
     };
     cache.set(found.route, shell);
   }

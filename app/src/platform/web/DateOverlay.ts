@@ -29,7 +29,8 @@ export default defineComponent({
         Popup,
         {
           show: show.value,
-          'onUpdate:show': (v: boolean) => !v && close(null),
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          onClosed: () => close(null),
           position: 'bottom',
           round: true,
         },

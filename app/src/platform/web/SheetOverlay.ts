@@ -19,7 +19,10 @@ export default defineComponent({
     return () =>
       h(ActionSheet, {
         show: show.value,
-        'onUpdate:show': (v: boolean) => !v && close(null),
+        // The sheet closes itself on a tap, a tap beside it or a browser back; the tapped row
+        // arrives a moment after the close, so "dismissed" is only decided once it has closed.
+        'onUpdate:show': (v: boolean) => (show.value = v),
+        onClosed: () => close(null),
         actions: props.options.itemList.map((name) => ({ name, color: props.options.itemColor })),
         cancelText: '取消',
         closeOnClickAction: true,

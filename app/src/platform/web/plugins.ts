@@ -34,12 +34,17 @@ const BROWSER_NAMES: Record<string, 'camera' | 'microphone'> = {
  * once at start and kept up to date, so `hasPermission` answers at once as the native module does.
  * Permissions a browser does not know (calling, storage) count as granted.
  */
-export function createWebPermissions(): PermissionModule {
+export interface BrowserMedia {
+  permissions?: Pick<Permissions, 'query'>;
+  mediaDevices?: Pick<MediaDevices, 'getUserMedia'>;
+}
+
+export function createWebPermissions(browser: BrowserMedia = navigator): PermissionModule {
   const granted = new Set<string>();
 
   const watch = async (name: 'camera' | 'microphone') => {
     try {
-      const status = await navigator.permissions.query({ name: name as PermissionName });
+      const status = await browser.permissions!.query({ name: name as PermissionName });
       const apply = () => (status.state === 'granted' ? granted.add(name) : granted.delete(name));
       apply();
       status.onchange = apply;
@@ -47,7 +52,7 @@ export function createWebPermissions(): PermissionModule {
       // no permission query for this name in this browser: asking is the only way to know
     }
   };
-  if (typeof navigator !== 'undefined' && navigator.permissions) {
+  if (browser.permissions) {
     void watch('camera');
     void watch('microphone');
   }
@@ -66,7 +71,7 @@ export function createWebPermissions(): PermissionModule {
         queueMicrotask(() => callback({ code: 'success' }));
         return;
       }
-      const media = navigator.mediaDevices;
+      const media = browser.mediaDevices;
       if (!media?.getUserMedia) {
         queueMicrotask(() => callback({ code: 'failed' }));
         return;
