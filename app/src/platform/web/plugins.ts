@@ -10,6 +10,9 @@ export interface AnalyticsEvent {
 export const analyticsEvents: AnalyticsEvent[] = [];
 
 export function createWebUmeng(): UmengModule {
+  // Readable from the developer console as `tavoroAnalytics`.
+  if (typeof window !== 'undefined')
+    (window as unknown as Record<string, unknown>).tavoroAnalytics = analyticsEvents;
   const record = (event: AnalyticsEvent['event'], pageName?: string) => {
     analyticsEvents.push(
       pageName === undefined ? { event, at: Date.now() } : { event, pageName, at: Date.now() },
