@@ -142,17 +142,19 @@ describe('page stack: replace, relaunch and tabs', () => {
 });
 
 describe('page stack: bars and refresh', () => {
-  it('should show the title and a back arrow only when a page lies beneath', async () => {
+  it('should show the title, a back arrow when a page lies beneath and the way home when none does', async () => {
     const { stack, wrapper } = await setup();
     const bar = () => wrapper.findAll('.page-host').at(-1)!;
     expect(bar().get('.van-nav-bar__title').text()).toBe('标题a');
-    expect(bar().find('.van-nav-bar__left .van-icon').exists()).toBe(false);
+    expect(bar().find('.van-icon-arrow-left').exists()).toBe(false);
+    expect(bar().find('.van-icon-wap-home-o').exists()).toBe(true);
 
     await stack.navigateTo('/b');
     stack.setNavigationBarTitle('新标题');
     await flushPromises();
     expect(bar().get('.van-nav-bar__title').text()).toBe('新标题');
-    expect(bar().find('.van-nav-bar__left .van-icon').exists()).toBe(true);
+    expect(bar().find('.van-icon-arrow-left').exists()).toBe(true);
+    expect(bar().find('.van-icon-wap-home-o').exists()).toBe(false);
 
     await stack.navigateTo('/own');
     expect(bar().find('.van-nav-bar').exists()).toBe(false);
