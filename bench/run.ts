@@ -52,7 +52,14 @@ async function main(): Promise<void> {
     headers: auth,
     body: JSON.stringify({
       relation: 0,
-      depressionPatient: { name: '测试者', cardType: 0, idCard: '11010519491231002X', birthDate: '1949-12-31', phone, gender: 1 },
+      depressionPatient: {
+        name: '测试者',
+        cardType: 0,
+        idCard: '11010519491231002X',
+        birthDate: '1949-12-31',
+        phone,
+        gender: 1,
+      },
     }),
   });
   const scaleId = SCALE_IDS.phq9;
@@ -72,7 +79,11 @@ async function main(): Promise<void> {
     ['scale catalogue page', [{ url: `${base}/check/api/getAllScaleList?pageNo=1&pageSize=10` }]],
     [
       'scale catalogue search',
-      [{ url: `${base}/check/api/getAllScaleList?pageNo=1&pageSize=10&name=${encodeURIComponent('*量表*')}` }],
+      [
+        {
+          url: `${base}/check/api/getAllScaleList?pageNo=1&pageSize=10&name=${encodeURIComponent('*量表*')}`,
+        },
+      ],
     ],
     ['scale detail', [{ url: `${base}/check/api/getScaleIntroduce?id=${scaleId}` }]],
     [
@@ -87,7 +98,9 @@ async function main(): Promise<void> {
   const results: Array<[string, LoadResult]> = [];
   for (const [name, reqs] of runs) results.push([name, await measure(reqs, { seconds })]);
   const baseline = results[0][1].perSecond;
-  console.log(`\n${'benchmark'.padEnd(26)}${'req/s'.padStart(10)}${'failures'.padStart(10)}${'ratio'.padStart(8)}`);
+  console.log(
+    `\n${'benchmark'.padEnd(26)}${'req/s'.padStart(10)}${'failures'.padStart(10)}${'ratio'.padStart(8)}`,
+  );
   for (const [name, r] of results) {
     console.log(
       `${name.padEnd(26)}${r.perSecond.toFixed(0).padStart(10)}${String(r.failures).padStart(10)}${(r.perSecond / baseline).toFixed(2).padStart(8)}`,
