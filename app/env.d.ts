@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_PAY_URL?: string;
   readonly VITE_COURSE_URL?: string;
   readonly VITE_FILE_URL?: string;
+  readonly VITE_SANDBOX_URL?: string;
   readonly VITE_AGREEMENT_URL?: string;
   readonly VITE_PRIVACY_URL?: string;
   readonly VITE_SERVICE_PHONE?: string;

@@ -28,6 +28,9 @@ export const baseUrls: Readonly<Record<ServiceBaseKey, string>> = Object.freeze(
 
 export const { commonUrl, checkUrl, payUrl, courseUrl, fileUrl } = baseUrls;
 
+/** The payment sandbox of the reference service, which the web build's payment channel settles through. */
+export const sandboxUrl = baseUrl(env.VITE_SANDBOX_URL, '/sandbox/');
+
 /** User agreement and privacy policy, shown in the web page; by default the app's own static pages. */
 export const agreementUrl = setting(env.VITE_AGREEMENT_URL, '/static/web/agreement.html');
 export const privacyUrl = setting(env.VITE_PRIVACY_URL, '/static/web/privacy.html');

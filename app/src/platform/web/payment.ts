@@ -1,5 +1,6 @@
 import { TOKEN_HEADER } from '@tavoro/contract';
 import { globalData } from '@/globalData';
+import { sandboxUrl as configuredSandboxUrl } from '@/config';
 import { platform } from '../index';
 import type { HttpTransport, Payment, PaymentError, PaymentProvider, PaymentRequest } from '../types';
 import { askSandboxPayment, type SandboxChoice, type SandboxSheetInfo } from './sandboxSheet';
@@ -9,13 +10,6 @@ import { askSandboxPayment, type SandboxChoice, type SandboxSheetInfo } from './
 // the order's state changes on the server exactly as a real channel's notification would change it.
 
 const SETTLE_TIMEOUT_MS = 15000;
-
-/** Base address of the sandbox routes, ending with "/" (same origin as the services by default). */
-function defaultSandboxUrl(): string {
-  const env = import.meta.env as Record<string, string | undefined>;
-  const url = env.VITE_SANDBOX_URL?.trim() || '/sandbox/';
-  return url.endsWith('/') ? url : url + '/';
-}
 
 export interface WebPaymentOptions {
   /** The network; by default the platform's transport at the time of the call. */
@@ -48,7 +42,7 @@ function describe(provider: PaymentProvider, orderInfo: unknown): SandboxSheetIn
 
 export function createWebPayment(options: WebPaymentOptions = {}): Payment {
   const http = options.http ?? (() => platform.http);
-  const sandboxUrl = options.sandboxUrl ?? defaultSandboxUrl();
+  const sandboxUrl = options.sandboxUrl ?? configuredSandboxUrl;
   const ask = options.ask ?? askSandboxPayment;
 
   /** Tells the sandbox the outcome; answers the service's message when it refused. */
