@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountStack } from './stackFixture';
 
@@ -7,6 +7,9 @@ afterEach(() => {
   cleanup.forEach((f) => f());
   cleanup = [];
 });
+// The tab bar re-measures its safe-area height 100, 200 and 300 ms after mounting; let those timers
+// run while the document still exists, or they throw once the test environment is gone.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 async function setup(...args: Parameters<typeof mountStack>) {
   const s = await mountStack(...args);
