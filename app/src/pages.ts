@@ -51,7 +51,7 @@ export const routes: readonly AppRoute[] = [
   page('/pages/check/aiCheck/check', text('AI智能辅助初筛'), null, { native: true }),
   page('/pages/check/aiCheck/checkEnd', text(''), '测评分析', { ownNavigationBar: true }),
   page('/pages/check/order/detail', text('订单详情'), '测评订单详情', { component: () => import('./pages/check/order/detail.vue') }),
-  page('/pages/check/report/detail', text('报告详情'), '测评报告详情'),
+  page('/pages/check/report/detail', text('报告详情'), '测评报告详情', { component: () => import('./pages/check/report/detail.vue') }),
   page('/pages/check/myCheck/index', text('我的测评'), '我的测评', { component: () => import('./pages/check/myCheck/index.vue') }),
   page('/pages/consult/consult', text('咨询'), ''),
   page('/pages/curriculum/curriculum', text('课程'), '课程首页', { tabIndex: 1, ownNavigationBar: true }),

@@ -1,0 +1,64 @@
+// How the AI part of a report is shown: every number rounded to the nearest whole number (halves
+// upward), and the chart option of the BDI curve.
+import type { LineChartOption } from './chart/echarts';
+
+export interface CurvePoint {
+  /** Position in the video, in seconds. */
+  frameDuration: number | string;
+  frameScore: number | string;
+}
+
+/** The report fields the AI result view reads. */
+export interface AiReportFields {
+  aiGradeName?: string | number | null;
+  aiScore?: number | string | null;
+  aiGradeContent?: string | null;
+  frameScoreMax?: number | string | null;
+  frameScoreMin?: number | string | null;
+  frameScoreAvg?: number | string | null;
+  frameScoreMedian?: number | string | null;
+  detailList?: CurvePoint[] | null;
+}
+
+/** Nearest whole number, halves upward (2.5 → 3, 2.4 → 2); null for anything that is not a number. */
+export function roundHalfUp(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? Math.round(n) : null;
+}
+
+/** The HAMD score as the view shows it: rounded, 0 when there is none. */
+export const shownAiScore = (value: unknown): number => roundHalfUp(value) ?? 0;
+
+/** A statistic of the curve as the view shows it; a missing one shows as "-". */
+export const shownStatistic = (value: unknown): string => {
+  const n = roundHalfUp(value);
+  return n === null ? '-' : String(n);
+};
+
+/**
+ * The chart option of the BDI curve, or null when the report has no curve (the chart then stays
+ * uninitialised). An empty curve still gives an option, with no points.
+ */
+export function bdiCurveOption(points: readonly CurvePoint[] | null | undefined): LineChartOption | null {
+  if (!Array.isArray(points)) return null;
+  const labels = points.map((p) => `${p.frameDuration}s`);
+  const values = points.map((p) => roundHalfUp(p.frameScore));
+  return {
+    grid: { top: 40, bottom: 30 },
+    xAxis: { type: 'category', data: labels },
+    yAxis: { type: 'value', splitLine: { show: true, lineStyle: { type: 'dashed' } } },
+    // Eleven points at first (index 0 to 10); dragging moves the window, its width is locked.
+    dataZoom: [{ type: 'inside', startValue: 0, endValue: 10, zoomLock: true }],
+    tooltip: { trigger: 'axis', triggerOn: 'click', formatter: '{b} \n分值: {c}' },
+    series: [
+      {
+        type: 'line',
+        smooth: true,
+        data: values,
+        itemStyle: { color: '#007aff' },
+        lineStyle: { color: '#007aff' },
+      },
+    ],
+  };
+}
