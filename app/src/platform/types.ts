@@ -122,6 +122,10 @@ export interface Runtime {
   restart(): void;
   /** Calls `handler` each time the app goes to the background (false) or comes back (true). */
   onAppVisibility(handler: (visible: boolean) => void): void;
+  /** Records (true) or withdraws (false) the user's consent to the privacy policy. */
+  setPrivacyConsent(agreed: boolean): void;
+  /** Whether the user has consented to the privacy policy. */
+  getPrivacyConsent(): boolean;
 }
 
 export type EventHandler = (...args: unknown[]) => void;

@@ -94,6 +94,17 @@ export class TestRuntime implements Runtime {
     this.restarts++;
   }
 
+  /** Every consent change, in order. */
+  readonly privacyConsents: boolean[] = [];
+
+  setPrivacyConsent(agreed: boolean): void {
+    this.privacyConsents.push(agreed);
+  }
+
+  getPrivacyConsent(): boolean {
+    return this.privacyConsents.at(-1) ?? false;
+  }
+
   private readonly visibilityHandlers: Array<(visible: boolean) => void> = [];
 
   onAppVisibility(handler: (visible: boolean) => void): void {

@@ -1,5 +1,8 @@
 import type { Runtime } from '../types';
 
+// The platform's own record of the privacy consent, beside (not among) the app's stored keys.
+const CONSENT_KEY = 'tavoro:privacy-consent';
+
 /** The app runtime in a browser: the version comes from the build's configuration. */
 export function createWebRuntime(appVersion: string): Runtime {
   let style: 'light' | 'dark' = 'light';
@@ -15,6 +18,21 @@ export function createWebRuntime(appVersion: string): Runtime {
     },
     onAppVisibility(handler) {
       document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible'));
+    },
+    setPrivacyConsent(agreed) {
+      try {
+        if (agreed) localStorage.setItem(CONSENT_KEY, new Date().toISOString());
+        else localStorage.removeItem(CONSENT_KEY);
+      } catch {
+        // Storage may be unavailable (private mode); the consent then lasts for this page only.
+      }
+    },
+    getPrivacyConsent() {
+      try {
+        return localStorage.getItem(CONSENT_KEY) !== null;
+      } catch {
+        return false;
+      }
     },
     restart() {
       // The app's first page: the entry route opens when the address names no route.

@@ -125,6 +125,16 @@ describe('sign-in: submit', () => {
     expect(http.requestsTo(LOGIN)).toHaveLength(0);
   });
 
+  it('should record the privacy consent when the agreement is ticked and withdraw it when unticked', async () => {
+    const page = await open();
+    const row = page.wrapper.get('[data-test="agreement"]');
+    await row.trigger('click');
+    await row.trigger('click');
+    expect(tp.runtime.privacyConsents).toEqual([true, false]);
+    await page.wrapper.findAll('.login__link')[0].trigger('click');
+    expect(tp.runtime.privacyConsents).toEqual([true, false]);
+  });
+
   it('should store the session, set up the own person and return after 1500 ms when sign-in succeeds', async () => {
     const page = await open();
     await fill(page, PHONE, '654321');
