@@ -63,6 +63,8 @@ export default defineConfig({
       SMS_FIXED_CODE: '123456',
       ANALYSIS_DELAY_MS: '1000',
       LOG: '0',
+      // A private copy of the built app (E2E_APP_DIR) keeps a run steady while the app is rebuilt elsewhere.
+      ...(process.env.E2E_APP_DIR ? { APP_DIR: process.env.E2E_APP_DIR } : {}),
     },
   },
 });
