@@ -15,7 +15,11 @@ export const chooseOption =
 export const rateFirst =
   (stars: 1 | 2 | 3 | 4 | 5): AnswerStep =>
   async (page) => {
-    await topPage(page).getByRole('radiogroup').first().getByRole('radio', { name: `${stars}星` }).click();
+    await topPage(page)
+      .getByRole('radiogroup')
+      .first()
+      .getByRole('radio', { name: `${stars}星` })
+      .click();
   };
 
 function questionLine(page: Page, no: number) {

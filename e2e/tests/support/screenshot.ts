@@ -4,7 +4,13 @@ import { fileURLToPath } from 'node:url';
 import type { Page, TestInfo } from '@playwright/test';
 
 /** Screenshots land here as well as in the test's attachments, so a reader can open them directly. */
-export const SCREENSHOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'test-results', 'screenshots');
+export const SCREENSHOT_DIR = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'test-results',
+  'screenshots',
+);
 
 /**
  * Takes a screenshot of the viewport (390 px wide) once the page has settled: no pending
