@@ -6,6 +6,7 @@ import type {
   CourseTypeRecord,
 } from '@tavoro/contract';
 import type { Db } from './index.ts';
+import { likeOfNamePattern } from './likePattern.ts';
 
 // Catalogue reads of the course service. Participants (`orderNum`) are the seeded starting figure
 // plus everyone who owns the course through a paid order.
@@ -85,7 +86,7 @@ export function listHotCourses(db: Db): CourseRecord[] {
 export interface CourseFilter {
   /** Courses of any of these types. */
   typeIds?: string[];
-  /** A LIKE pattern (with '\' as escape) matched against name and title. */
+  /** A name pattern ("*text*"), matched against name and title; every star is a wildcard. */
   namePattern?: string;
 }
 
@@ -98,9 +99,10 @@ export function pageCourses(db: Db, f: CourseFilter, limit: number, offset: numb
     );
     args.push(...f.typeIds);
   }
-  if (f.namePattern !== undefined) {
+  const like = f.namePattern === undefined ? undefined : likeOfNamePattern(f.namePattern, 'any');
+  if (like !== undefined) {
     where.push("(c.name LIKE ? ESCAPE '\\' OR c.title LIKE ? ESCAPE '\\')");
-    args.push(f.namePattern, f.namePattern);
+    args.push(like, like);
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM courses c ${clause}`).get(...args) as { n: number }).n;

@@ -1,5 +1,6 @@
 import type { ScaleBannerRecord, ScaleKind, ScaleRecord, ScaleTypeRecord } from '@tavoro/contract';
 import type { Db } from './index.ts';
+import { likeOfNamePattern } from './likePattern.ts';
 
 // The scale catalogue: banners, types, scales with their questions, options and score bands.
 
@@ -111,25 +112,6 @@ export function listHotScales(db: Db): ScaleRecord[] {
   return (rows as ScaleRow[]).map((r) => recordOf(r, false));
 }
 
-/** Escapes LIKE wildcards of user text so that it matches literally (with ESCAPE '\'). */
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
-/**
- * A name pattern as a LIKE pattern: a leading or trailing "*" stands for any text there, so "*text*"
- * is a contains-match; everything else, "%", "_" and inner "*" included, matches literally.
- */
-export function namePatternToLike(pattern: string): string | null {
-  let text = pattern;
-  const anyPrefix = text.startsWith('*');
-  if (anyPrefix) text = text.slice(1);
-  const anySuffix = text.endsWith('*') && text.length > 0;
-  if (anySuffix) text = text.slice(0, -1);
-  if (text.trim() === '') return null;
-  return `${anyPrefix ? '%' : ''}${escapeLike(text)}${anySuffix ? '%' : ''}`;
-}
-
 export interface ScalePageFilter {
   pageNo: number;
   pageSize: number;
@@ -147,8 +129,8 @@ export function pageScales(db: Db, f: ScalePageFilter): { records: ScaleRecord[]
     params.push(...f.typeIds);
   }
   if (f.namePattern !== undefined) {
-    const like = namePatternToLike(f.namePattern);
-    if (like !== null) {
+    const like = likeOfNamePattern(f.namePattern, 'literal');
+    if (like !== undefined) {
       where.push("s.name LIKE ? ESCAPE '\\'");
       params.push(like);
     }

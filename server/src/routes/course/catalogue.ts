@@ -15,8 +15,8 @@ import {
 } from '../../db/courses.ts';
 import { ownsCourse } from '../../db/courseOrders.ts';
 import { chapterStatuses, finishedCount } from '../../db/studies.ts';
-import { idsOfPattern, likeOfPattern } from './patterns.ts';
-import { offsetOf, pageRecord } from './paging.ts';
+import { idsOfPattern } from './patterns.ts';
+import { offsetOf, pageRecord } from '../paging.ts';
 
 const catalogueRoutes: RouteModule = (app, { db }) => {
   app.get('/api/getBannerList', async () => ok(listBanners(db)));
@@ -29,7 +29,7 @@ const catalogueRoutes: RouteModule = (app, { db }) => {
       db,
       {
         typeIds: courseTypeIds === undefined ? undefined : idsOfPattern(courseTypeIds),
-        namePattern: name === undefined ? undefined : likeOfPattern(name),
+        namePattern: name,
       },
       pageSize,
       offsetOf(pageNo, pageSize),
