@@ -3,6 +3,7 @@ export * from './envelope.ts';
 export * from './schemas/screening.ts';
 export * from './des.ts';
 export * from './textCipher.ts';
+export * from './schemas/paging.ts';
 export * from './schemas/check.ts';
 export * from './schemas/common.ts';
 export * from './schemas/pay.ts';

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { PageNo, PageSize } from './paging.ts';
 import { AiReportFields } from './screening.ts';
 
 // Assessment service: catalogue, persons, orders, answering and reports.
@@ -56,15 +57,9 @@ export const ScaleRecord = Type.Object({
 });
 export type ScaleRecord = Static<typeof ScaleRecord>;
 
-export const CheckPageQuery = Type.Object({
-  pageNo: Type.Integer({ minimum: 1, maximum: 100000 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100 }),
-});
-export type CheckPageQuery = Static<typeof CheckPageQuery>;
-
 export const ScaleListQuery = Type.Object({
-  pageNo: Type.Integer({ minimum: 1, maximum: 100000 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100 }),
+  pageNo: PageNo,
+  pageSize: PageSize,
   /** One type id, or several separated by commas. */
   scaleTypeIds: Type.Optional(Type.String({ pattern: '^([0-9]{1,19})?(,[0-9]{1,19}){0,19}$' })),
   /** Name pattern: "*text*" contains, "text*" starts with, "*text" ends with, "text" exactly. */

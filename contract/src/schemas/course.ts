@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { PageNo, PageSize } from './paging.ts';
 
 // Course service: catalogue, course detail with chapters, learning progress and course orders.
 
@@ -98,12 +99,6 @@ export const CourseOrderRecord = Type.Object({
   appCourse: Type.Optional(CourseRecord),
 });
 export type CourseOrderRecord = Static<typeof CourseOrderRecord>;
-
-const PageNo = Type.Integer({ minimum: 1, maximum: 100000 });
-const PageSize = Type.Integer({ minimum: 1, maximum: 100 });
-
-export const CoursePageQuery = Type.Object({ pageNo: PageNo, pageSize: PageSize });
-export type CoursePageQuery = Static<typeof CoursePageQuery>;
 
 /** `getAllCourseList`: `courseTypeIds` as "*<id>*" (ids may be comma-separated), `name` as "*<text>*". */
 export const CourseListQuery = Type.Object({

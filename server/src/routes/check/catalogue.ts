@@ -2,7 +2,7 @@ import { IdQuery, ScaleListQuery } from '@tavoro/contract';
 import type { RouteModule } from '../../context.ts';
 import { listBanners, listHotScales, listTypes, pageScales, scaleRecord } from '../../db/scales.ts';
 import { notFound, ok } from '../../reply.ts';
-import { pageRecord } from '../course/paging.ts';
+import { pageRecord } from '../paging.ts';
 
 // The scale catalogue is public: the assessment home, the scale list and the detail work signed out.
 

@@ -1,11 +1,11 @@
-import { CheckPageQuery, IdQuery, PreOrderBody } from '@tavoro/contract';
+import { PageQuery, IdQuery, PreOrderBody } from '@tavoro/contract';
 import type { RouteModule } from '../../context.ts';
 import { requireUserId } from '../../auth.ts';
 import { findScale } from '../../db/scales.ts';
 import { findOwnPerson } from '../../db/persons.ts';
 import { PAID_STATUSES, findOwnOrder, insertOrder, orderRecordOf, pageOrders } from '../../db/scaleOrders.ts';
 import { badInput, conflict, notFound, ok } from '../../reply.ts';
-import { pageRecord } from '../course/paging.ts';
+import { pageRecord } from '../paging.ts';
 
 const cents = (yuan: number) => Math.round(yuan * 100);
 
@@ -40,14 +40,14 @@ const orderRoutes: RouteModule = (app, { db }) => {
     return ok(orderRecordOf(db, row, true));
   });
 
-  app.get('/api/orderList', { schema: { querystring: CheckPageQuery } }, async (req) => {
+  app.get('/api/orderList', { schema: { querystring: PageQuery } }, async (req) => {
     const userId = requireUserId(db, req);
     const { pageNo, pageSize } = req.query;
     const { records, total } = pageOrders(db, userId, { pageNo, pageSize });
     return ok(pageRecord(records, total, pageNo, pageSize));
   });
 
-  app.get('/api/paidOrderList', { schema: { querystring: CheckPageQuery } }, async (req) => {
+  app.get('/api/paidOrderList', { schema: { querystring: PageQuery } }, async (req) => {
     const userId = requireUserId(db, req);
     const { pageNo, pageSize } = req.query;
     const { records, total } = pageOrders(db, userId, { pageNo, pageSize }, PAID_STATUSES);

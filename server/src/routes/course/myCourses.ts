@@ -1,12 +1,12 @@
-import { CoursePageQuery } from '@tavoro/contract';
+import { PageQuery } from '@tavoro/contract';
 import type { RouteModule } from '../../context.ts';
 import { requireUserId } from '../../auth.ts';
 import { ok } from '../../reply.ts';
 import { pageMyCourses } from '../../db/studies.ts';
-import { offsetOf, pageRecord } from './paging.ts';
+import { offsetOf, pageRecord } from '../paging.ts';
 
 const myCourseRoutes: RouteModule = (app, { db }) => {
-  app.get('/api/getMyCourseList', { schema: { querystring: CoursePageQuery } }, async (req) => {
+  app.get('/api/getMyCourseList', { schema: { querystring: PageQuery } }, async (req) => {
     const userId = requireUserId(db, req);
     const { pageNo, pageSize } = req.query;
     const { rows, total } = pageMyCourses(db, userId, pageSize, offsetOf(pageNo, pageSize));

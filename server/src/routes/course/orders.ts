@@ -1,4 +1,4 @@
-import { CourseIdQuery, CoursePageQuery, CoursePreOrderBody } from '@tavoro/contract';
+import { CourseIdQuery, PageQuery, CoursePreOrderBody } from '@tavoro/contract';
 import type { RouteModule } from '../../context.ts';
 import { requireUserId } from '../../auth.ts';
 import { badInput, conflict, notFound, ok } from '../../reply.ts';
@@ -14,7 +14,7 @@ import {
   pageCourseOrders,
   updateAwaitingOrder,
 } from '../../db/courseOrders.ts';
-import { offsetOf, pageRecord } from './paging.ts';
+import { offsetOf, pageRecord } from '../paging.ts';
 
 const samePrice = (a: number, b: number) => Math.round(a * 100) === Math.round(b * 100);
 
@@ -60,7 +60,7 @@ const orderRoutes: RouteModule = (app, { db }) => {
     return ok(courseOrderRecordOf(db, order));
   });
 
-  app.get('/api/getCourseOrderList', { schema: { querystring: CoursePageQuery } }, async (req) => {
+  app.get('/api/getCourseOrderList', { schema: { querystring: PageQuery } }, async (req) => {
     const userId = requireUserId(db, req);
     const { pageNo, pageSize } = req.query;
     const { rows, total } = pageCourseOrders(db, userId, pageSize, offsetOf(pageNo, pageSize));
