@@ -1,0 +1,160 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { startTestServer, type TestServer } from '../../../../server/test/helper';
+import { signIn } from '../../../../server/test/orderFixture';
+import { SCALE_IDS } from '../../../../server/src/seed/scales/ids';
+import { analyserOf } from '../../../../server/src/domain/analyser';
+import ReportPage from '@/pages/check/report/detail.vue';
+import { globalData } from '@/globalData';
+import { getFileUrl } from '@/api/HttpApi';
+import {
+  endTest,
+  getPatientList,
+  getReport,
+  preOrder,
+  savePatient,
+  sendVideoTask,
+  startTest,
+  submitAnswer,
+  updateVideo,
+  uploadByFile,
+} from '@/api/checkApi';
+import { createTestPlatform } from '../../platform';
+import { fromInject } from '../../platform/http';
+import { mountPage, type MountedPage } from '../../platform/mountPage';
+
+// Reports as the reference service computes them, taken through the app's own operations and shown
+// by the report page: a questionnaire, a personality questionnaire and a mixed scale with its video.
+
+const ROUTE = '/pages/check/report/detail';
+const CLIP = path.join(__dirname, '../../../../server/assets/media/intro.mp4');
+
+interface Question {
+  id: string;
+  type: string;
+  optionsList: Array<{ id: string }>;
+}
+
+let server: TestServer;
+let session: { user: any; token: string };
+let patientId: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const user = await signIn(server);
+  session = { user, token: user.token };
+  createTestPlatform({ http: fromInject(server.app) });
+  Object.assign(globalData, session);
+  await savePatient({
+    relation: 0,
+    depressionPatient: {
+      name: '李四',
+      cardType: 0,
+      idCard: '11010519491231002X',
+      birthDate: '1949-12-31',
+      phone: user.phone,
+      gender: 1,
+    },
+  });
+  patientId = (await getPatientList<Array<{ patientId: string }>>())[0].patientId;
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  createTestPlatform({ http: fromInject(server.app) });
+  Object.assign(globalData, session);
+});
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+/** Orders a free scale and starts its test; answers the report id and the questions. */
+async function started(scaleId: string) {
+  const { orderId } = await preOrder<{ orderId: string }>({
+    scaleId,
+    patientId,
+    orderPrice: 0,
+    payType: 0,
+    source: 0,
+  });
+  const t = await startTest<{ reportId: string; questionList: Question[] }>({ orderId, source: 0 });
+  return { reportId: t.reportId, questions: t.questionList.filter((q) => q.type === '0') };
+}
+
+async function answerAll(questions: Question[], pick: (i: number) => number): Promise<void> {
+  for (const [i, q] of questions.entries())
+    await submitAnswer({ questionId: q.id, optionsId: q.optionsList[pick(i)].id });
+}
+
+const open = (id: string): Promise<MountedPage> =>
+  mountPage(ReportPage, {
+    route: ROUTE,
+    query: { id },
+    mounting: { global: { stubs: { LineChart: true } } },
+  });
+
+describe('reports of the reference service', () => {
+  test('should show a questionnaire as testing until it ends, then its level, score and conclusion', async () => {
+    const { reportId, questions } = await started(SCALE_IDS.phq9);
+    const testing = await open(reportId);
+    expect(testing.wrapper.get('.report__status').text()).toBe('测评中');
+    expect(testing.wrapper.find('.scale-result').exists()).toBe(false);
+
+    // 3 × 3 + 3 × 1 = 12: moderate.
+    await answerAll(questions, (i) => (i < 3 ? 3 : i < 6 ? 1 : 0));
+    await endTest({ id: reportId, source: 0 });
+    const p = await open(reportId);
+    expect(p.wrapper.get('.report__name').text()).toContain('PHQ-9');
+    expect(p.wrapper.get('.report__head').attributes('src')).toMatch(/^.+scales\/phq9\.svg$/);
+    expect(p.wrapper.get('.scale-result__level').text()).toBe('中度抑郁');
+    expect(p.wrapper.get('.scale-result__score').text()).toBe('得分:12');
+    expect(p.wrapper.get('.scale-result__content').text()).not.toBe('');
+    expect(p.wrapper.find('.ai-report').exists()).toBe(false);
+  });
+
+  test('should show a personality type with its picture, description and summary', async () => {
+    const { reportId, questions } = await started(SCALE_IDS.mbti93);
+    await answerAll(questions, () => 0);
+    await endTest({ id: reportId, source: 0 });
+    const record = await getReport<{ reportExtendList: Array<{ extendKey: string; extendValue: string }> }>({
+      id: reportId,
+    });
+    const value = (part: string) =>
+      record.reportExtendList.find((e) => e.extendKey.includes(part))!.extendValue;
+
+    const p = await open(reportId);
+    expect(p.wrapper.find('.scale-result').exists()).toBe(false);
+    expect(p.wrapper.get('.mbti-report__name').text()).toBe(value('_NAME'));
+    expect(p.wrapper.get('.mbti-report__img img').attributes('src')).toBe(getFileUrl(value('_IMG')));
+    expect(p.wrapper.get('.mbti-report__info').text()).toBe(value('_INFO'));
+    expect(p.wrapper.get('.mbti-report__lite').text()).not.toBe('');
+  });
+
+  test('should show a mixed scale with the questionnaire result above the analysed video result', async () => {
+    const { reportId, questions } = await started(SCALE_IDS.mixed);
+    await answerAll(questions, () => 2);
+    const upload = await uploadByFile(new Blob([fs.readFileSync(CLIP)], { type: 'video/mp4' }), 'mp4');
+    const videoUrl = upload.message!;
+    const taskId = await sendVideoTask<string>({ videoUrl });
+    await updateVideo({ id: reportId, videoUrl, taskId });
+    const analyser = analyserOf(server.config)!;
+    analyser.flush();
+    await analyser.whenIdle();
+
+    const record = await getReport<{ aiScore: number; frameScoreMax: number; detailList: unknown[] }>({
+      id: reportId,
+    });
+    const p = await open(reportId);
+    expect(p.wrapper.findAll('.scale-result, .ai-report').map((e) => e.classes()[0])).toEqual([
+      'scale-result',
+      'ai-report',
+    ]);
+    expect(p.wrapper.get('.ai-report__grade').text()).toMatch(/^(无|轻度|中度|重度)抑郁$/);
+    expect(p.wrapper.get('.ai-report__score').text()).toBe(`HAMD分数:${Math.round(record.aiScore)}`);
+    expect(p.wrapper.get('.ai-report__stat').text()).toBe(`最大值:${Math.round(record.frameScoreMax)}`);
+    expect(record.detailList.length).toBeGreaterThan(0);
+  });
+});
