@@ -15,7 +15,8 @@ const Page = defineComponent({
   },
 });
 
-const mountDetail = (manual = false) => mountPage(Page, { route: '/pages/check/project/detail/detail', manual });
+const mountDetail = (manual = false) =>
+  mountPage(Page, { route: '/pages/check/project/detail/detail', manual });
 
 beforeEach(() => {
   tp = createTestPlatform();
@@ -73,16 +74,22 @@ describe('pageMixins session', () => {
   it.each([
     { answer: false, opened: [] },
     { answer: true, opened: ['/pages/me/login/index'] },
-  ])('should open sign-in only when the dialog is confirmed (confirm: $answer)', async ({ answer, opened }) => {
-    await mountDetail();
-    tp.ui.answerModal(answer);
-    await mixin.showLoginDialog();
-    expect(tp.nav.callsOf('navigateTo').map((c) => c.url)).toEqual(opened);
-  });
+  ])(
+    'should open sign-in only when the dialog is confirmed (confirm: $answer)',
+    async ({ answer, opened }) => {
+      await mountDetail();
+      tp.ui.answerModal(answer);
+      await mixin.showLoginDialog();
+      expect(tp.nav.callsOf('navigateTo').map((c) => c.url)).toEqual(opened);
+    },
+  );
 
   it('should push sign-in on top of the current page when gotoLogin is called', async () => {
     await mountDetail();
     await mixin.gotoLogin();
-    expect(tp.nav.stack.map((p) => p.route)).toEqual(['/pages/check/project/detail/detail', '/pages/me/login/index']);
+    expect(tp.nav.stack.map((p) => p.route)).toEqual([
+      '/pages/check/project/detail/detail',
+      '/pages/me/login/index',
+    ]);
   });
 });
