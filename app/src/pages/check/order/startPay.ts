@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import type { AssessmentOrder } from './types';
 
 /** What starting the payment of an assessment order needs. */
 export interface PayHandOver {
@@ -27,4 +28,14 @@ export function startOrderPayment(order: PayHandOver): void {
   void platform.nav.navigateTo(
     `/pages/pay/pay?id=${order.id}&type=0&name=${order.name}&price=${order.price}`,
   );
+}
+
+/** Starts paying a loaded order: name, price and product are those of its scale. */
+export function startPaymentOf(order: AssessmentOrder): void {
+  startOrderPayment({
+    id: order.id,
+    name: order.scale?.name ?? '',
+    price: order.scale?.currentPrice ?? '',
+    productId: order.scale?.id ?? '',
+  });
 }
