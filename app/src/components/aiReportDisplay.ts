@@ -50,7 +50,8 @@ export function bdiCurveOption(points: readonly CurvePoint[] | null | undefined)
     yAxis: { type: 'value', splitLine: { show: true, lineStyle: { type: 'dashed' } } },
     // Eleven points at first (index 0 to 10); dragging moves the window, its width is locked.
     dataZoom: [{ type: 'inside', startValue: 0, endValue: 10, zoomLock: true }],
-    tooltip: { trigger: 'axis', triggerOn: 'click', formatter: '{b} \n分值: {c}' },
+    // Drawn in the chart itself, where the formatter's line break is a real one.
+    tooltip: { trigger: 'axis', triggerOn: 'click', formatter: '{b} \n分值: {c}', renderMode: 'richText' },
     series: [
       {
         type: 'line',

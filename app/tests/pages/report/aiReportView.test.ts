@@ -59,7 +59,7 @@ describe('BDI curve option', () => {
     expect(option).toMatchObject({
       grid: { top: 40, bottom: 30 },
       yAxis: { type: 'value', splitLine: { show: true, lineStyle: { type: 'dashed' } } },
-      tooltip: { trigger: 'axis', triggerOn: 'click', formatter: '{b} \n分值: {c}' },
+      tooltip: { trigger: 'axis', triggerOn: 'click', formatter: '{b} \n分值: {c}', renderMode: 'richText' },
     });
     expect((option.xAxis as { data: string[] }).data).toEqual(['3s']);
     expect((option.series as Array<{ data: unknown[] }>)[0].data).toEqual([4]);
