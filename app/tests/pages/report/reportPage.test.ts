@@ -51,6 +51,7 @@ describe('views of a report', () => {
     { type: '1', tableCode: '', want: ['ai-report'] },
     { type: '2', tableCode: 'MBTI_93', want: ['mbti-report', 'ai-report'] },
     { type: '2', tableCode: 'PHQ_9', want: ['scale-result', 'ai-report'] },
+    { type: 2, tableCode: 'PHQ_9', want: ['scale-result', 'ai-report'] },
   ])(
     'should show $want for a finished report of type $type with code $tableCode',
     async ({ type, tableCode, want }) => {
