@@ -1,11 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { IdText } from './ids.ts';
 import { PageNo, PageSize } from './paging.ts';
 import { AiReportFields } from './screening.ts';
 
 // Assessment service: catalogue, persons, orders, answering and reports.
 // Ids are decimal texts of up to 19 digits; enumerated codes travel as decimal texts.
 
-const IdText = Type.String({ pattern: '^[0-9]{1,19}$' });
 const CodeText = Type.String({ pattern: '^-?[0-9]{1,3}$' });
 
 // ---- catalogue -------------------------------------------------------------------------------

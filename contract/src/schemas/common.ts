@@ -1,8 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { IdText } from './ids.ts';
 
 // Account service: sign-in, session, profile, unpaid orders, cancellation, installer and patch.
-
-const IdText = Type.String({ pattern: '^[0-9]{1,19}$' });
 
 /** The user record; `token` only in the answer of `codeLogin`, `avatarUrl` absent without an avatar. */
 export const UserRecord = Type.Object({

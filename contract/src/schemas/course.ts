@@ -1,9 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { IdText } from './ids.ts';
 import { PageNo, PageSize } from './paging.ts';
 
 // Course service: catalogue, course detail with chapters, learning progress and course orders.
-
-const IdText = Type.String({ pattern: '^[0-9]{1,19}$' });
 
 export const CourseBannerRecord = Type.Object({
   id: Type.String(),

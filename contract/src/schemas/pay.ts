@@ -1,8 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { IdText } from './ids.ts';
 
 // Payment service and its sandbox: prepay records, settlement, in-app products, receipts.
-
-const IdText = Type.String({ pattern: '^[0-9]{1,19}$' });
 
 /** Order kind as the payment service names it. */
 export const PayOrderType = Type.Union([Type.Literal('scale'), Type.Literal('course')]);

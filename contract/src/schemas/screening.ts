@@ -1,8 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { IdText } from './ids.ts';
 
 // Screening: uploads, video analysis tasks and the AI fields a finished task gives its report.
 
-const IdText = Type.String({ pattern: '^[0-9]{1,19}$' });
 /** A stored file path as the upload reply gives it. */
 const StoredPath = Type.String({ minLength: 1, maxLength: 200 });
 
