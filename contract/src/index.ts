@@ -3,6 +3,7 @@ export * from './envelope.ts';
 export * from './schemas/screening.ts';
 export * from './des.ts';
 export * from './textCipher.ts';
+export * from './version.ts';
 export * from './schemas/paging.ts';
 export * from './schemas/check.ts';
 export * from './schemas/common.ts';

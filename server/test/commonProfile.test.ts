@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helper.ts';
 import { auth, openOrders, signIn } from './orderFixture.ts';
 import { insertFile, type FileKind } from '../src/db/files.ts';
-import { addInstaller, addPatch, compareVersions } from '../src/db/versions.ts';
+import { compareVersion } from '@tavoro/contract';
+import { addInstaller, addPatch } from '../src/db/versions.ts';
 import { versionsSeeder } from '../src/seed/common.ts';
 
 describe('profile and account cancellation', () => {
@@ -218,6 +219,6 @@ describe('installer and patch versions', () => {
     ['1.0.0', '1.0.1', -1],
     ['1.x.2', '1.0.1', 1],
   ])('should compare version %s with %s as %i', (a, b, want) => {
-    expect(compareVersions(a, b)).toBe(want);
+    expect(compareVersion(a, b)).toBe(want);
   });
 });

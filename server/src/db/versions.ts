@@ -1,5 +1,5 @@
 import type { Db } from './index.ts';
-import type { AppPlatform, PatchRecord, VersionRecord } from '@tavoro/contract';
+import { compareVersion, type AppPlatform, type PatchRecord, type VersionRecord } from '@tavoro/contract';
 import { newId, nowText } from '../ids.ts';
 
 interface VersionRow {
@@ -9,24 +9,6 @@ interface VersionRow {
   forced_update_flag: number;
 }
 
-/** Compares dot-separated version texts: 1, 0 or -1 (non-numeric parts decide nothing). */
-export function compareVersions(a: string, b: string): number {
-  const pa = (a || '0').split('.');
-  const pb = (b || '0').split('.');
-  const n = Math.min(pa.length, pb.length);
-  for (let i = 0; i < n; i++) {
-    const x = Number(pa[i]);
-    const y = Number(pb[i]);
-    if (Number.isNaN(x) || Number.isNaN(y) || x === y) continue;
-    return x > y ? 1 : -1;
-  }
-  if (pa.length === pb.length) return 0;
-  const rest = (pa.length > pb.length ? pa : pb).slice(n);
-  const above = rest.some((p) => Number(p) > 0);
-  if (!above) return 0;
-  return pa.length > pb.length ? 1 : -1;
-}
-
 export function latestInstaller(db: Db, platform: AppPlatform): VersionRecord | null {
   const rows = db
     .prepare(
@@ -34,7 +16,7 @@ export function latestInstaller(db: Db, platform: AppPlatform): VersionRecord | 
     )
     .all(platform) as VersionRow[];
   let best: VersionRow | null = null;
-  for (const r of rows) if (!best || compareVersions(r.app_version, best.app_version) >= 0) best = r;
+  for (const r of rows) if (!best || compareVersion(r.app_version, best.app_version) >= 0) best = r;
   if (!best) return null;
   return {
     appVersion: best.app_version,
