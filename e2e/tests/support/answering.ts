@@ -11,13 +11,16 @@ export const chooseOption =
     await topPage(page).getByRole('button', { name: text, exact: true }).click();
   };
 
-/** Rates the first option of a 48-question pair with this many stars (the second gets the rest of 5). */
-export const rateFirst =
-  (stars: 1 | 2 | 3 | 4 | 5): AnswerStep =>
+/** The star rating of option `option` (0 = A, 1 = B) of the 48-question pair shown. */
+export function optionStars(page: Page, option: 0 | 1) {
+  return topPage(page).getByRole('radiogroup').nth(option);
+}
+
+/** Rates option `option` of a 48-question pair with this many stars (the other gets the rest of 5). */
+export const rate =
+  (option: 0 | 1, stars: 1 | 2 | 3 | 4 | 5): AnswerStep =>
   async (page) => {
-    await topPage(page)
-      .getByRole('radiogroup')
-      .first()
+    await optionStars(page, option)
       .getByRole('radio', { name: `${stars}星` })
       .click();
   };
@@ -61,7 +64,8 @@ export async function answerQuestions(
     if (no === to && last) {
       await expect(topPage(page).getByRole('button', { name: '提交' })).toBeVisible();
     } else {
-      await expect(questionLine(page, no)).toBeHidden();
+      // waitFor watches the page itself, so the loop follows the 600 ms switch without a lagging poll.
+      await questionLine(page, no).waitFor({ state: 'hidden' });
     }
   }
 }
