@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openHome, scaleCard, tapConsent, tapStart } from './support/catalogue';
+import { signInOnPage } from './support/session';
+import { topPage } from './support/stack';
+import { payInSandbox } from './support/payment';
+import { callService } from './support/service';
+
+const SCALE = '心理困扰自评（K10）';
+
+/** Finds K10 through the scale list's search, buys it for oneself and lands on the payment page. */
+async function orderAwaitingPayment(page: Page): Promise<string> {
+  await openHome(page);
+  await topPage(page).getByText('更多>').first().click();
+  await expect(page).toHaveURL(/\/pages\/check\/project\/list\/list/);
+  await topPage(page).getByPlaceholder('搜索项目量表').fill('K10');
+  await expect(scaleCard(page, SCALE)).toBeVisible();
+  await expect(topPage(page).getByText('焦虑症状自评（GAD-7）')).toBeHidden();
+  await scaleCard(page, SCALE).getByText('开始测评', { exact: true }).click();
+  await tapConsent(page);
+  await tapStart(page);
+  await page.getByRole('button', { name: '去登录' }).click();
+  await signInOnPage(page);
+  await tapStart(page);
+  await topPage(page).getByText('支付', { exact: true }).click();
+  await expect(page).toHaveURL(/\/pages\/pay\/pay\?id=\d+/);
+  return new URL(page.url()).searchParams.get('id') as string;
+}
+
+test.describe('an order whose sandbox payment is cancelled', () => {
+  test('should say the payment was cancelled and leave the order awaiting payment', async ({ page }) => {
+    const orderId = await orderAwaitingPayment(page);
+    await payInSandbox(page, 'cancel');
+    await expect(page.getByText('已取消支付')).toBeVisible();
+    await expect(page).toHaveURL(/\/pages\/pay\/pay\?/);
+    await expect(topPage(page).getByText('购买成功')).toHaveCount(0);
+
+    // Back on the order detail: still awaiting payment, with the way to pay again.
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`/pages/check/order/detail\\?id=${orderId}`));
+    await expect(topPage(page).getByText('待支付')).toBeVisible();
+    await topPage(page).getByRole('button', { name: '立即支付' }).click();
+    await expect(page).toHaveURL(new RegExp(`/pages/pay/pay\\?id=${orderId}`));
+
+    // Cancelled meanwhile (as the order list does it): the order detail beneath reloads when shown
+    // again and offers nothing more.
+    await callService(page, '/common/api/cancelOrder', { id: orderId, goodsType: 'depression' });
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`/pages/check/order/detail\\?id=${orderId}`));
+    const order = topPage(page);
+    await expect(order.getByText('已取消')).toBeVisible();
+    await expect(order.getByText(orderId)).toBeVisible();
+    await expect(order.getByRole('button')).toHaveCount(0);
+  });
+
+  test('should cancel the order from the list of assessment orders', async ({ page }) => {
+    await page.goto('/pages/me/order/allOrder');
+    await expect(topPage(page)).toBeVisible();
+    const unbuilt = await topPage(page).getByText('页面暂未开放').isVisible();
+    test.fixme(
+      unbuilt,
+      'the all-orders page ("/pages/me/order/allOrder") that hosts CheckOrderView is not built yet',
+    );
+
+    const orderId = await orderAwaitingPayment(page);
+    await payInSandbox(page, 'cancel');
+    await expect(page.getByText('已取消支付')).toBeVisible();
+    await page.goto('/pages/me/order/allOrder');
+
+    await topPage(page).getByRole('tab', { name: /测评/ }).click();
+    const row = topPage(page)
+      .locator('div')
+      .filter({ hasText: `订单号：${orderId}` })
+      .filter({ has: page.getByRole('button', { name: '取消订单' }) })
+      .last();
+    await expect(row.getByText('待支付')).toBeVisible();
+    await row.getByRole('button', { name: '取消订单' }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '确定要取消此订单?' });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('订单取消成功')).toBeVisible();
+
+    const cancelled = topPage(page)
+      .locator('div')
+      .filter({ hasText: `订单号：${orderId}` })
+      .last();
+    await expect(cancelled.getByText('已取消')).toBeVisible();
+    await expect(cancelled.getByRole('button', { name: '取消订单' })).toHaveCount(0);
+  });
+});
