@@ -97,7 +97,8 @@ describe('views of a report', () => {
   test.each([
     { case: 'empty', gradeName: '', level: '无抑郁' },
     { case: 'null', gradeName: null, level: '无抑郁' },
-    { case: 'not one of the four levels', gradeName: '轻度焦虑', level: '' },
+    { case: 'a code beyond the four levels', gradeName: '4', level: '' },
+    { case: "a scale's own level name", gradeName: '轻度焦虑', level: '轻度焦虑' },
   ])('should read the level $level when the grade is $case', async ({ gradeName, level }) => {
     net.on('GET', 'api/getScaleReportById', { code: 200, result: report({ gradeName, gradeContent: '' }) });
     const p = await open();
