@@ -50,7 +50,7 @@ test('should take a priced questionnaire for oneself from the catalogue to its r
   await expect(page).toHaveURL(/\/pages\/check\/report\/detail\?id=\d+/);
   const report = topPage(page);
   await expect(report.getByText('量表测评结果')).toBeVisible();
-  await expect(report.getByText('轻度焦虑').first()).toBeVisible();
-  await expect(report.getByText(/得分[:：]\s*7$/)).toBeVisible();
+  // The level has its own line between the title and the score (not only inside the conclusion).
+  await expect(report).toContainText(/量表测评结果\s*轻度焦虑\s*得分[:：]\s*7(?!\d)/);
   await snap(page, testInfo, 'report-scale');
 });

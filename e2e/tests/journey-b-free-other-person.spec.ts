@@ -83,6 +83,6 @@ test('should take a free questionnaire for another person added on the way witho
   await expect(page).toHaveURL(/\/pages\/check\/report\/detail\?id=\d+/);
   const report = topPage(page);
   await expect(report.getByText('量表测评结果')).toBeVisible();
-  await expect(report.getByText('轻度抑郁', { exact: true })).toBeVisible();
-  await expect(report.getByText(/得分[:：]\s*9$/)).toBeVisible();
+  // The level has its own line between the title and the score (not only inside the conclusion).
+  await expect(report).toContainText(/量表测评结果\s*轻度抑郁\s*得分[:：]\s*9(?!\d)/);
 });

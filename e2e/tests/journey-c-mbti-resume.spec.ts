@@ -4,6 +4,7 @@ import { signInOnPage } from './support/session';
 import { topPage } from './support/stack';
 import { answerQuestions, optionStars, rate, type AnswerStep } from './support/answering';
 import { leavePaySuccess, payInSandbox } from './support/payment';
+import { snap } from './support/screenshot';
 
 const SCALE = '性格类型评估（48题）';
 
@@ -13,7 +14,7 @@ const allOnFirstPoles: AnswerStep = (page, no) => (no % 2 === 1 ? rate(0, 5) : r
 
 test('should resume a 48-question personality test from my assessments at the last answered question', async ({
   page,
-}) => {
+}, testInfo) => {
   test.setTimeout(150_000);
   await openHome(page);
   // Not among the hot scales: found through its type cell, which opens the list of that type.
@@ -70,4 +71,5 @@ test('should resume a 48-question personality test from my assessments at the la
   const report = topPage(page);
   await expect(report.getByText('量表测评结果')).toBeVisible();
   await expect(report.getByText(/\bESTJ\b/).first()).toBeVisible();
+  await snap(page, testInfo, 'report-mbti');
 });
