@@ -61,7 +61,7 @@ export const routes: readonly AppRoute[] = [
   page('/pages/curriculum/curriculumPlay', text('课程播放'), '课程播放'),
   page('/pages/curriculum/myCourse/index', text('我的课程'), '我的课程'),
   page('/pages/curriculum/order/detail', text('订单详情'), '课程订单详情', { pullDownRefresh: true }),
-  page('/pages/me/me', text('我的'), '我的', { tabIndex: 2, ownNavigationBar: true }),
+  page('/pages/me/me', text('我的'), '我的', { tabIndex: 2, ownNavigationBar: true, component: () => import('./pages/me/me.vue') }),
   page('/pages/me/login/index', text('登录'), '登录', { ownNavigationBar: true, component: () => import('./pages/me/login/index.vue') }),
   page('/pages/setting/index', text('设置'), '设置'),
   page('/pages/web/web', text('网页'), 'Web', { component: () => import('./pages/web/web.vue') }),
