@@ -1,15 +1,20 @@
 import { platform } from '@/platform';
 import type { AssessmentOrder } from './types';
 
-/** What starting the payment of an assessment order needs. */
+/** The kind of an order in routes: 0 an assessment order, 1 a course order. */
+export type PayKind = 0 | 1;
+
+/** What starting the payment of an order needs. */
 export interface PayHandOver {
   /** Order id. */
   id: string;
-  /** Scale name, shown on the payment page. */
+  /** Order kind; an assessment order (0) unless told. */
+  kind?: PayKind;
+  /** Goods name (scale or course), shown on the payment page. */
   name: string;
-  /** Scale current price, shown on the payment page. */
+  /** Price shown on the payment page. */
   price: string | number;
-  /** Scale id: the store product of the in-app purchase. */
+  /** Scale or course id: the store product of the in-app purchase. */
   productId: string;
 }
 
@@ -17,7 +22,7 @@ export interface PayHandOver {
 export const IAP_UNAVAILABLE = '暂不支持苹果内购，请稍后再试';
 
 /**
- * Starts paying an assessment order: the payment page on Android, the in-app purchase on iOS (not
+ * Starts paying an order: the payment page on Android, the in-app purchase on iOS (not
  * available yet, so iOS only says so and the order stays unpaid).
  */
 export function startOrderPayment(order: PayHandOver): void {
@@ -26,7 +31,7 @@ export function startOrderPayment(order: PayHandOver): void {
     return;
   }
   void platform.nav.navigateTo(
-    `/pages/pay/pay?id=${order.id}&type=0&name=${order.name}&price=${order.price}`,
+    `/pages/pay/pay?id=${order.id}&type=${order.kind ?? 0}&name=${order.name}&price=${order.price}`,
   );
 }
 
