@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { scaleCard, tapConsent, tapStart, openHome } from './support/catalogue';
 import { signInOnPage } from './support/session';
 import { topPage } from './support/stack';
+import { openFromMe } from './support/me';
 import { answerQuestions, optionStars, rate, type AnswerStep } from './support/answering';
 import { leavePaySuccess, payInSandbox } from './support/payment';
 import { snap } from './support/screenshot';
@@ -43,7 +44,8 @@ test('should resume a 48-question personality test from my assessments at the la
   await expect(page).toHaveURL(/\/pages\/check\/order\/detail/);
   await expect(topPage(page).getByRole('button', { name: '继续测评' })).toBeVisible();
 
-  await page.goto('/pages/check/myCheck/index');
+  await openFromMe(page, '我的测评');
+  await expect(page).toHaveURL(/\/pages\/check\/myCheck\/index/);
   const mine = topPage(page);
   const item = mine
     .locator('div')

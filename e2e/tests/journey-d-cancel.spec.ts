@@ -4,6 +4,7 @@ import { signInOnPage } from './support/session';
 import { topPage } from './support/stack';
 import { payInSandbox } from './support/payment';
 import { callService } from './support/service';
+import { openFromMe } from './support/me';
 
 const SCALE = '心理困扰自评（K10）';
 
@@ -53,18 +54,11 @@ test.describe('an order whose sandbox payment is cancelled', () => {
   });
 
   test('should cancel the order from the list of assessment orders', async ({ page }) => {
-    await page.goto('/pages/me/order/allOrder');
-    await expect(topPage(page)).toBeVisible();
-    const unbuilt = await topPage(page).getByText('页面暂未开放').isVisible();
-    test.fixme(
-      unbuilt,
-      'the all-orders page ("/pages/me/order/allOrder") that hosts CheckOrderView is not built yet',
-    );
-
     const orderId = await orderAwaitingPayment(page);
     await payInSandbox(page, 'cancel');
     await expect(page.getByText('已取消支付')).toBeVisible();
-    await page.goto('/pages/me/order/allOrder');
+    await openFromMe(page, '全部订单');
+    await expect(page).toHaveURL(/\/pages\/me\/order\/allOrder/);
 
     await topPage(page).getByRole('tab', { name: /测评/ }).click();
     const row = topPage(page)
