@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/test/helper';
-import { createTestPlatform, type TestPlatform } from '../../platform';
-import { fromInject } from '../../platform/http';
+import type { TestPlatform } from '../../platform';
+import { startService, type Service } from '../../platform/serviceSession';
 import { mountPage } from '../../platform/mountPage';
 import { globalData } from '@/globalData';
 import Home from '@/pages/check/index.vue';
@@ -13,17 +12,15 @@ import ScaleList from '@/pages/check/project/list/list.vue';
 // The catalogue, sign-in and the own person record against the reference service on a fresh
 // database with the demo catalogue: the field names and id texts the pages read are the service's.
 
-let server: TestServer;
+let service: Service;
 let tp: TestPlatform;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  service = await startService();
 });
-afterAll(async () => {
-  await server.close();
-});
+afterAll(() => service.close());
 beforeEach(() => {
-  tp = createTestPlatform({ http: fromInject(server.app) });
+  tp = service.install();
 });
 
 it('should show the demo catalogue on the home and open a hot scale whose id is a long text', async () => {

@@ -1,58 +1,37 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { startTestServer, type TestServer } from '../../../../server/test/helper';
 import { SCALE_IDS } from '../../../../server/src/seed/scales/ids';
-import { signIn } from '../../../../server/test/orderFixture';
 import BuyPage from '@/pages/check/project/buy/buy.vue';
 import DetailPage from '@/pages/check/order/detail.vue';
 import PayPage from '@/pages/pay/pay.vue';
 import CheckPage from '@/pages/check/answer/check.vue';
 import MyCheckPage from '@/pages/check/myCheck/index.vue';
-import { globalData } from '@/globalData';
-import { getPatientList, getReport, preOrder, savePatient } from '@/api/checkApi';
+import { getReport, preOrder } from '@/api/checkApi';
 import { platform } from '@/platform';
 import { getWxAppPayOrder } from '@/api/payApi';
 import { createWebPayment } from '@/platform/web/payment';
 import { wxOrderInfo } from '@/pages/pay/payment';
-import { createTestPlatform, type TestPlatform } from '../../platform';
-import { fromInject } from '../../platform/http';
+import type { TestPlatform } from '../../platform';
+import { startServiceSession, type ServiceSession } from '../../platform/serviceSession';
 import { mountPage, type MountedPage } from '../../platform/mountPage';
 
 // The questionnaire road on the reference service: purchase, sandbox payment, answering, report;
 // and a half-answered MBTI pair questionnaire resumed from my assessments.
 
-let server: TestServer;
+let service: ServiceSession;
 let tp: TestPlatform;
-let session: { user: any; token: string };
 let selfPatientId: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  const user = await signIn(server);
-  session = { user, token: user.token };
-  createTestPlatform({ http: fromInject(server.app) });
-  Object.assign(globalData, session);
-  await savePatient({
-    relation: 0,
-    depressionPatient: {
-      name: '张三',
-      cardType: 0,
-      idCard: '11010519491231002X',
-      birthDate: '1949-12-31',
-      phone: user.phone,
-      gender: 1,
-    },
-  });
+  service = await startServiceSession();
+  selfPatientId = await service.addSelf();
 });
 
-afterAll(async () => {
-  await server.close();
-});
+afterAll(() => service.close());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  tp = createTestPlatform({ http: fromInject(server.app) });
-  Object.assign(globalData, session);
+  tp = service.install();
 });
 
 afterEach(() => {
@@ -151,7 +130,7 @@ describe('questionnaire road on the reference service', () => {
   test('should resume a half-answered MBTI_48 questionnaire from my assessments at its last rated pair', async () => {
     const { orderId } = await preOrder<{ orderId: string }>({
       scaleId: SCALE_IDS.mbti48,
-      patientId: await ownPatientId(),
+      patientId: selfPatientId,
       orderPrice: 9.9,
       payType: 1,
       source: 0,
@@ -196,10 +175,3 @@ describe('questionnaire road on the reference service', () => {
     expect(answer.wrapper.get('.answer__count').text()).toMatch(/^3\/ 48题$/);
   });
 });
-
-async function ownPatientId(): Promise<string> {
-  if (selfPatientId) return selfPatientId;
-  const list = await getPatientList<Array<{ relation: string; patientId: string }>>();
-  selfPatientId = list.find((p) => Number(p.relation) === 0)!.patientId;
-  return selfPatientId;
-}

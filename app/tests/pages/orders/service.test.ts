@@ -1,38 +1,30 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/test/helper';
 import { SCALE_IDS } from '../../../../server/src/seed/scales/ids';
 import { COURSE_IDS } from '../../../../server/src/seed/courses/catalogue';
-import { signIn } from '../../../../server/test/orderFixture';
 import PayOrderPage from '@/pages/me/order/payOrder.vue';
 import CourseDetailPage from '@/pages/curriculum/order/detail.vue';
-import { globalData } from '@/globalData';
-import { getPatientList, preOrder, savePatient } from '@/api/checkApi';
+import { preOrder } from '@/api/checkApi';
 import { getCourseDetail, preCourseOrder } from '@/api/courseApi';
-import { createTestPlatform } from '../../platform';
-import { fromInject } from '../../platform/http';
+import { startServiceSession, type ServiceSession } from '../../platform/serviceSession';
 import { mountPage, type MountedPage } from '../../platform/mountPage';
 
 // The unpaid list and the course order detail on the reference service: one assessment and one
 // course order awaiting payment, listed together; cancelling the course order leaves the other.
 
-let server: TestServer;
+let service: ServiceSession;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  service = await startServiceSession();
 });
 
-afterAll(async () => {
-  await server.close();
-});
+afterAll(() => service.close());
 
 async function settle(p: MountedPage): Promise<void> {
   for (let i = 0; i < 5; i++) await p.flush();
 }
 
 test('should list an assessment and a course order awaiting payment, cancel the course order and show it cancelled', async () => {
-  const tp = createTestPlatform({ http: fromInject(server.app) });
-  const user = await signIn(server);
-  Object.assign(globalData, { user, token: user.token });
+  const tp = service.install();
 
   const course = await getCourseDetail<{ name: string; currentPrice: number }>({ id: COURSE_IDS.sleep });
   expect(course.currentPrice).toBeGreaterThan(0);
@@ -42,21 +34,10 @@ test('should list an assessment and a course order awaiting payment, cancel the 
     payType: 1,
     source: 0,
   });
-  await savePatient({
-    relation: 0,
-    depressionPatient: {
-      name: '张三',
-      cardType: 0,
-      idCard: '11010519491231002X',
-      birthDate: '1949-12-31',
-      phone: user.phone,
-      gender: 1,
-    },
-  });
-  const persons = await getPatientList<Array<{ relation: string; patientId: string }>>();
+  const ownPatientId = await service.addSelf();
   const { orderId: scaleOrderId } = await preOrder<{ orderId: string }>({
     scaleId: SCALE_IDS.gad7,
-    patientId: persons.find((p) => Number(p.relation) === 0)!.patientId,
+    patientId: ownPatientId,
     orderPrice: 9.9,
     payType: 1,
     source: 0,

@@ -1,27 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/test/helper';
-import { signIn } from '../../../../server/test/orderFixture';
 import { SCALE_IDS } from '../../../../server/src/seed/scales/ids';
 import { analyserOf } from '../../../../server/src/domain/analyser';
 import ReportPage from '@/pages/check/report/detail.vue';
-import { globalData } from '@/globalData';
 import { getFileUrl } from '@/api/HttpApi';
 import {
   endTest,
-  getPatientList,
   getReport,
   preOrder,
-  savePatient,
   sendVideoTask,
   startTest,
   submitAnswer,
   updateVideo,
   uploadByFile,
 } from '@/api/checkApi';
-import { createTestPlatform } from '../../platform';
-import { fromInject } from '../../platform/http';
+import { startServiceSession, type ServiceSession } from '../../platform/serviceSession';
 import { mountPage, type MountedPage } from '../../platform/mountPage';
 
 // Reports as the reference service computes them, taken through the app's own operations and shown
@@ -36,35 +30,18 @@ interface Question {
   optionsList: Array<{ id: string }>;
 }
 
-let server: TestServer;
-let session: { user: any; token: string };
+let service: ServiceSession;
 let patientId: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  const user = await signIn(server);
-  session = { user, token: user.token };
-  createTestPlatform({ http: fromInject(server.app) });
-  Object.assign(globalData, session);
-  await savePatient({
-    relation: 0,
-    depressionPatient: {
-      name: '李四',
-      cardType: 0,
-      idCard: '11010519491231002X',
-      birthDate: '1949-12-31',
-      phone: user.phone,
-      gender: 1,
-    },
-  });
-  patientId = (await getPatientList<Array<{ patientId: string }>>())[0].patientId;
+  service = await startServiceSession();
+  patientId = await service.addSelf('李四');
 });
 
-afterAll(() => server.close());
+afterAll(() => service.close());
 
 beforeEach(() => {
-  createTestPlatform({ http: fromInject(server.app) });
-  Object.assign(globalData, session);
+  service.install();
 });
 
 afterEach(() => {
@@ -140,7 +117,7 @@ describe('reports of the reference service', () => {
     const videoUrl = upload.message!;
     const taskId = await sendVideoTask<string>({ videoUrl });
     await updateVideo({ id: reportId, videoUrl, taskId });
-    const analyser = analyserOf(server.config)!;
+    const analyser = analyserOf(service.server.config)!;
     analyser.flush();
     await analyser.whenIdle();
 
