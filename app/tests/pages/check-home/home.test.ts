@@ -145,6 +145,25 @@ describe('assessment home: reload timer', () => {
     expect(hotCalls()).toBe(3);
   });
 
+  it.each(['hide', 'unload'] as const)(
+    'should arm no retry when a load still on its way at %s fails afterwards',
+    async (leave) => {
+      let fail: () => void = () => {};
+      const held = new Promise<void>((resolve) => (fail = resolve));
+      failAll();
+      http.on('GET', HOT, async () => {
+        await held;
+        return 'network';
+      });
+      const page = await mountPage(Home, { route: ROUTE });
+      await page[leave]();
+      fail();
+      await page.flush();
+      await vi.advanceTimersByTimeAsync(20000);
+      expect(hotCalls()).toBe(1);
+    },
+  );
+
   it('should cancel the pending retry when unloaded', async () => {
     failAll();
     const page = await mountPage(Home, { route: ROUTE });
