@@ -147,6 +147,34 @@ describe('payment page', () => {
     expect(tp.ui.loadingVisible).toBe(false);
   });
 
+  test.each([
+    { outcome: 'success' as const, what: 'a success' },
+    { outcome: PAYMENT_CANCELLED, what: 'a cancel' },
+  ])(
+    'should leave the page beneath alone when $what arrives after the time limit closed the page',
+    async ({ outcome }) => {
+      const page = await open();
+      let settle!: () => void;
+      const channel = tp.payment.requestPayment.bind(tp.payment);
+      vi.spyOn(tp.payment, 'requestPayment').mockImplementation(async (req) => {
+        await new Promise<void>((resolve) => (settle = resolve));
+        return channel(req);
+      });
+      tp.payment.answerPayment(outcome);
+      await confirm(page);
+      expect(tp.payment.requests).toEqual([]);
+      vi.advanceTimersByTime(900_000);
+      await page.flush();
+      expect(tp.nav.callsOf('navigateBack')).toHaveLength(1);
+      await page.unload();
+      settle();
+      await page.flush();
+      expect(tp.nav.callsOf('redirectTo')).toEqual([]);
+      expect(tp.nav.stack.map((p) => p.route)).toEqual(['/pages/check/order/detail']);
+      expect(tp.ui.toasts).toEqual([]);
+    },
+  );
+
   test('should toast the prepay message, start no payment and still count the confirmation as a buy event', async () => {
     net.once('POST', 'api/wechat/app/prepay', { code: 409, message: '订单已支付或已取消' });
     const page = await open();
