@@ -153,7 +153,7 @@ describe('assessment home: reload timer', () => {
       failAll();
       http.on('GET', HOT, async () => {
         await held;
-        return 'network';
+        return 'network' as const;
       });
       const page = await mountPage(Home, { route: ROUTE });
       await page[leave]();
