@@ -28,3 +28,22 @@ describe('service spine', () => {
     expect(BigInt(ids[1]) > BigInt(ids[0])).toBe(true);
   });
 });
+
+describe('oversized requests', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer({ seed: false });
+  });
+  afterAll(() => s.close());
+
+  it('should call an oversized JSON body a request, not a file', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/common/open/checkLogin',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ filler: 'x'.repeat(2 * 1024 * 1024) }),
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toMatchObject({ code: 413, message: '请求内容过大' });
+  });
+});
