@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
 import { startTest } from '@/api/checkApi';
 import { getSource } from '@/utils/lookup';
-import { toastError, withLoading } from './feedback';
+import { toastError, withLoading } from '@/components/feedback';
 
 /** What starting a test needs to know about an assessment order. */
 export interface TestableOrder {

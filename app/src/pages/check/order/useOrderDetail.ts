@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue';
 import type { Query } from '@/platform';
 import { onLoad, onShow } from '@/platform/page';
 import { startOrderPayment, type PayKind } from './startPay';
-import { toastError } from './feedback';
+import { toastError } from '@/components/feedback';
 
 /**
  * The order of an order detail page: the route's `id`, loaded whenever the page comes into view

@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { cancelOrder } from '@/api/userApi';
-import { toastError, withLoading } from '../../check/order/feedback';
+import { toastError, withLoading } from '@/components/feedback';
 import type { GoodsType } from './types';
 
 /**
