@@ -2,7 +2,15 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'server/data/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      'server/data/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {
@@ -31,7 +39,15 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': [
         'error',
-        ...['window', 'localStorage', 'sessionStorage', 'fetch', 'history', 'navigator', 'XMLHttpRequest'].map((name) => ({
+        ...[
+          'window',
+          'localStorage',
+          'sessionStorage',
+          'fetch',
+          'history',
+          'navigator',
+          'XMLHttpRequest',
+        ].map((name) => ({
           name,
           message: 'Only app/src/platform touches browser APIs; ask the platform.',
         })),

@@ -5,7 +5,15 @@ export default defineConfig({
   test: {
     projects: [
       { test: { name: 'contract', root: './contract', include: ['test/**/*.test.ts'], environment: 'node' } },
-      { test: { name: 'server', root: './server', include: ['test/**/*.test.ts'], environment: 'node', pool: 'forks' } },
+      {
+        test: {
+          name: 'server',
+          root: './server',
+          include: ['test/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+        },
+      },
       mergeConfig(appVite, {
         root: './app',
         test: {

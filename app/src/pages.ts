@@ -20,7 +20,9 @@ export interface AppRoute {
   component?: () => Promise<Component | { default: Component }>;
 }
 
-type Flags = Partial<Pick<AppRoute, 'tabIndex' | 'ownNavigationBar' | 'native' | 'pullDownRefresh' | 'component'>>;
+type Flags = Partial<
+  Pick<AppRoute, 'tabIndex' | 'ownNavigationBar' | 'native' | 'pullDownRefresh' | 'component'>
+>;
 
 function page(route: string, title: RouteTitle, analyticsName: string | null, flags: Flags = {}): AppRoute {
   return {
@@ -38,7 +40,8 @@ function page(route: string, title: RouteTitle, analyticsName: string | null, fl
 const key = (k: string): RouteTitle => ({ key: k });
 const text = (t: string): RouteTitle => ({ text: t });
 
-/** Every route of the app; the first is the entry page. */
+/** Every route of the app; the first is the entry page. One line per route, kept as a table. */
+// prettier-ignore
 export const routes: readonly AppRoute[] = [
   page('/pages/check/index', key('index.check'), '测评首页', { tabIndex: 0, ownNavigationBar: true, component: () => import('./pages/check/index.vue') }),
   page('/pages/check/project/list/list', key('check.projectList'), '测评列表', { component: () => import('./pages/check/project/list/list.vue') }),

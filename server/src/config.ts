@@ -37,7 +37,8 @@ export const DEV_SANDBOX_SECRET = 'tavoro-sandbox-dev-secret';
 /** Configuration from the environment, with development defaults for the local demo. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dataDir = path.resolve(env.DATA_DIR ?? path.join(here, '..', 'data'));
-  const appDir = env.APP_DIR === '' ? null : path.resolve(env.APP_DIR ?? path.join(here, '..', '..', 'app', 'dist'));
+  const appDir =
+    env.APP_DIR === '' ? null : path.resolve(env.APP_DIR ?? path.join(here, '..', '..', 'app', 'dist'));
   return {
     port: Number(env.PORT ?? 8787),
     host: env.HOST ?? '127.0.0.1',

@@ -9,7 +9,9 @@ const db = openDb(path.join(config.dataDir, 'tavoro.db'));
 seedDemo(db, config);
 const app = await buildServer({ db, config });
 await app.listen({ port: config.port, host: config.host });
-console.log(`Tavoro reference service on http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}/`);
+console.log(
+  `Tavoro reference service on http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}/`,
+);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     void app.close().then(() => process.exit(0));

@@ -38,7 +38,9 @@ export function installErrorHandler(app: FastifyInstance): void {
     const status = fe.statusCode ?? 500;
     if (status === 413) {
       const upload = String(req.headers['content-type'] ?? '').startsWith('multipart/');
-      return reply.status(413).send({ code: 413, result: null, message: upload ? '文件过大' : '请求内容过大' });
+      return reply
+        .status(413)
+        .send({ code: 413, result: null, message: upload ? '文件过大' : '请求内容过大' });
     }
     if (status >= 400 && status < 500) {
       return reply.status(status).send({ code: status, result: null, message: '请求无效' });

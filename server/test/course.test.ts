@@ -64,7 +64,11 @@ describe('course catalogue', () => {
 
   it.each([
     ['every course', '', COURSES.length],
-    ['one type as *id*', `&courseTypeIds=*${SLEEP_TYPE}*`, COURSES.filter((c) => c.typeIds.includes(SLEEP_TYPE)).length],
+    [
+      'one type as *id*',
+      `&courseTypeIds=*${SLEEP_TYPE}*`,
+      COURSES.filter((c) => c.typeIds.includes(SLEEP_TYPE)).length,
+    ],
     ['a name as *text*', `&name=${encodeURIComponent('*安眠*')}`, 1],
     ['a name with a LIKE wildcard', `&name=${encodeURIComponent('*%*')}`, 0],
     ['a name with an underscore', `&name=${encodeURIComponent('*_*')}`, 0],
@@ -79,7 +83,12 @@ describe('course catalogue', () => {
 
   it('should page the list', async () => {
     const { body } = await get('/course/api/getAllCourseList?pageNo=2&pageSize=4');
-    expect(body.result).toMatchObject({ total: COURSES.length, size: 4, current: 2, pages: Math.ceil(COURSES.length / 4) });
+    expect(body.result).toMatchObject({
+      total: COURSES.length,
+      size: 4,
+      current: 2,
+      pages: Math.ceil(COURSES.length / 4),
+    });
     expect(body.result.records).toHaveLength(COURSES.length - 4);
   });
 
@@ -87,7 +96,10 @@ describe('course catalogue', () => {
     ['no page number', '/course/api/getAllCourseList?pageSize=10'],
     ['a page size of 0', '/course/api/getAllCourseList?pageNo=1&pageSize=0'],
     ['a page size over 100', '/course/api/getAllCourseList?pageNo=1&pageSize=101'],
-    ['a type pattern that is no id', '/course/api/getAllCourseList?pageNo=1&pageSize=10&courseTypeIds=*1%20OR%201=1*'],
+    [
+      'a type pattern that is no id',
+      '/course/api/getAllCourseList?pageNo=1&pageSize=10&courseTypeIds=*1%20OR%201=1*',
+    ],
     ['an overlong name', `/course/api/getAllCourseList?pageNo=1&pageSize=10&name=${'a'.repeat(51)}`],
     ['a course id that is no id', '/course/api/getCourseIntroduce?id=abc'],
   ])('should refuse %s with a 400 envelope', async (_label, url) => {
@@ -111,7 +123,11 @@ describe('course catalogue', () => {
   });
 
   it('should serve a chapter media file with range requests', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/files/media/intro.mp4', headers: { range: 'bytes=0-99' } });
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/files/media/intro.mp4',
+      headers: { range: 'bytes=0-99' },
+    });
     expect(res.statusCode).toBe(206);
     expect(res.headers['content-range']).toMatch(/^bytes 0-99\/\d+$/);
     expect(res.rawPayload.length).toBe(100);
@@ -146,7 +162,12 @@ describe('buying and studying a course', () => {
     const wrong = await order(u.headers, { courseId: SLEEP.id, orderPrice: 0.01, payType: 1, source: 0 });
     expect(wrong.status).toBe(400);
 
-    const placed = await order(u.headers, { courseId: SLEEP.id, orderPrice: SLEEP.currentPrice, payType: 1, source: 0 });
+    const placed = await order(u.headers, {
+      courseId: SLEEP.id,
+      orderPrice: SLEEP.currentPrice,
+      payType: 1,
+      source: 0,
+    });
     expect(placed.status).toBe(200);
     const orderId: string = placed.body.result.orderId;
     expect(orderId).toMatch(/^\d{19}$/);
@@ -155,14 +176,30 @@ describe('buying and studying a course', () => {
     expect(again.body.result.orderId).toBe(orderId);
 
     const waiting = (await get(`/course/api/getCourseOrderById?id=${orderId}`, u.headers)).body.result;
-    expect(waiting).toMatchObject({ id: orderId, orderStatus: '0', orderPrice: SLEEP.currentPrice, payType: '2', payTime: '' });
-    expect(waiting.appCourse).toMatchObject({ id: SLEEP.id, name: SLEEP.name, currentPrice: SLEEP.currentPrice });
+    expect(waiting).toMatchObject({
+      id: orderId,
+      orderStatus: '0',
+      orderPrice: SLEEP.currentPrice,
+      payType: '2',
+      payTime: '',
+    });
+    expect(waiting.appCourse).toMatchObject({
+      id: SLEEP.id,
+      name: SLEEP.name,
+      currentPrice: SLEEP.currentPrice,
+    });
     const kind = orderKind('course')!;
     expect(kind.listUnpaid(db, u.id)).toEqual([
       expect.objectContaining({ id: orderId, goodsType: 'course', goodsId: SLEEP.id, goodsName: SLEEP.name }),
     ]);
-    expect(kind.find(db, orderId)).toMatchObject({ userId: u.id, awaitingPayment: true, productId: SLEEP.id });
-    expect((await get(`/course/api/getCourseIntroduce?id=${SLEEP.id}`, u.headers)).body.result.buyFlag).toBe(false);
+    expect(kind.find(db, orderId)).toMatchObject({
+      userId: u.id,
+      awaitingPayment: true,
+      productId: SLEEP.id,
+    });
+    expect((await get(`/course/api/getCourseIntroduce?id=${SLEEP.id}`, u.headers)).body.result.buyFlag).toBe(
+      false,
+    );
 
     const before = (await get(`/course/api/getCourseIntroduce?id=${SLEEP.id}`)).body.result.orderNum;
     kind.markPaid(db, orderId, 1);
@@ -174,13 +211,17 @@ describe('buying and studying a course', () => {
     const bought = await order(u.headers, { courseId: SLEEP.id, orderPrice: SLEEP.currentPrice, payType: 1 });
     expect(bought.status).toBe(409);
 
-    expect((await get(`/course/api/startChapter?chapterId=${LOCKED_A.id}`, u.headers)).body.result.mediaUrl).toBe(LOCKED_A.media);
+    expect(
+      (await get(`/course/api/startChapter?chapterId=${LOCKED_A.id}`, u.headers)).body.result.mediaUrl,
+    ).toBe(LOCKED_A.media);
     await get(`/course/api/startChapter?chapterId=${LOCKED_B.id}`, u.headers);
     expect((await get(`/course/api/endChapter?chapterId=${LOCKED_A.id}`, u.headers)).status).toBe(200);
 
     const detail = (await get(`/course/api/getCourseIntroduce?id=${SLEEP.id}`, u.headers)).body.result;
     expect(detail).toMatchObject({ buyFlag: true, studyNum: 1, orderNum: before + 1 });
-    const status = Object.fromEntries(detail.chapterList.map((c: { id: string; studyStatus: number }) => [c.id, c.studyStatus]));
+    const status = Object.fromEntries(
+      detail.chapterList.map((c: { id: string; studyStatus: number }) => [c.id, c.studyStatus]),
+    );
     expect(status).toMatchObject({ [LOCKED_A.id]: 2, [LOCKED_B.id]: 1, [FREE_CHAPTER.id]: 0 });
 
     // Starting a finished chapter again does not undo it; the last chapter follows the latest start.
@@ -199,16 +240,22 @@ describe('buying and studying a course', () => {
   it('should own a free course at once and list it without a last chapter', async () => {
     const u = signUp();
     const placed = await order(u.headers, { courseId: FREE_COURSE.id, orderPrice: 0, payType: 0, source: 0 });
-    const o = (await get(`/course/api/getCourseOrderById?id=${placed.body.result.orderId}`, u.headers)).body.result;
+    const o = (await get(`/course/api/getCourseOrderById?id=${placed.body.result.orderId}`, u.headers)).body
+      .result;
     expect(o).toMatchObject({ orderStatus: '2', payType: '0', orderPrice: 0 });
-    const mine = (await get('/course/api/getMyCourseList?pageNo=1&pageSize=10', u.headers)).body.result.records;
+    const mine = (await get('/course/api/getMyCourseList?pageNo=1&pageSize=10', u.headers)).body.result
+      .records;
     expect(mine).toHaveLength(1);
     expect(mine[0].lastChapterId).toBeUndefined();
     expect(mine[0].lastChapterName).toBeUndefined();
   });
 
   it.each([
-    ['a priced course without payment', { courseId: SLEEP.id, orderPrice: SLEEP.currentPrice, payType: 0 }, 400],
+    [
+      'a priced course without payment',
+      { courseId: SLEEP.id, orderPrice: SLEEP.currentPrice, payType: 0 },
+      400,
+    ],
     ['a pay type outside the table', { courseId: SLEEP.id, orderPrice: SLEEP.currentPrice, payType: 7 }, 400],
     ['a price as words', { courseId: SLEEP.id, orderPrice: 'free', payType: 1 }, 400],
     ['no course', { orderPrice: 1, payType: 1 }, 400],
@@ -218,7 +265,9 @@ describe('buying and studying a course', () => {
     const res = await order(u.headers, body);
     expect(res.status).toBe(code);
     expect(res.body.code).toBe(code);
-    expect((await get('/course/api/getCourseOrderList?pageNo=1&pageSize=10', u.headers)).body.result.total).toBe(0);
+    expect(
+      (await get('/course/api/getCourseOrderList?pageNo=1&pageSize=10', u.headers)).body.result.total,
+    ).toBe(0);
   });
 
   it("should keep one user's course orders and courses from another", async () => {
@@ -231,18 +280,25 @@ describe('buying and studying a course', () => {
     const peek = await get(`/course/api/getCourseOrderById?id=${orderId}`, b.headers);
     expect(peek.status).toBe(404);
     expect(JSON.stringify(peek.body)).not.toContain(SLEEP.name);
-    expect((await get('/course/api/getCourseOrderList?pageNo=1&pageSize=10', b.headers)).body.result.records).toEqual([]);
-    expect((await get('/course/api/getMyCourseList?pageNo=1&pageSize=10', b.headers)).body.result.total).toBe(0);
+    expect(
+      (await get('/course/api/getCourseOrderList?pageNo=1&pageSize=10', b.headers)).body.result.records,
+    ).toEqual([]);
+    expect((await get('/course/api/getMyCourseList?pageNo=1&pageSize=10', b.headers)).body.result.total).toBe(
+      0,
+    );
     expect((await get(`/course/api/startChapter?chapterId=${LOCKED_A.id}`, b.headers)).status).toBe(403);
-    expect((await get(`/course/api/getCourseIntroduce?id=${SLEEP.id}`, b.headers)).body.result.buyFlag).toBe(false);
+    expect((await get(`/course/api/getCourseIntroduce?id=${SLEEP.id}`, b.headers)).body.result.buyFlag).toBe(
+      false,
+    );
     const list = (await get('/course/api/getCourseOrderList?pageNo=1&pageSize=10', a.headers)).body.result;
     expect(list.records.map((o: { id: string }) => o.id)).toEqual([orderId]);
   });
 
-  it.each(['getCourseOrderById?id=1', 'getCourseOrderList?pageNo=1&pageSize=10', 'getMyCourseList?pageNo=1&pageSize=10'])(
-    'should refuse %s when nobody is signed in',
-    async (op) => {
-      expect((await get(`/course/api/${op}`)).status).toBe(401);
-    },
-  );
+  it.each([
+    'getCourseOrderById?id=1',
+    'getCourseOrderList?pageNo=1&pageSize=10',
+    'getMyCourseList?pageNo=1&pageSize=10',
+  ])('should refuse %s when nobody is signed in', async (op) => {
+    expect((await get(`/course/api/${op}`)).status).toBe(401);
+  });
 });

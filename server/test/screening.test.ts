@@ -29,7 +29,12 @@ interface User {
 
 function signUp(db: Db): User {
   const id = newId();
-  db.prepare('INSERT INTO users (id, phone, nick_name, create_time) VALUES (?, ?, ?, ?)').run(id, `138${id.slice(-8)}`, '', nowText());
+  db.prepare('INSERT INTO users (id, phone, nick_name, create_time) VALUES (?, ?, ?, ?)').run(
+    id,
+    `138${id.slice(-8)}`,
+    '',
+    nowText(),
+  );
   return { id, headers: { 'App-Access-Token': createSession(db, id, 60_000) } };
 }
 
@@ -45,9 +50,21 @@ function multipart(file: Buffer, filename: string, field = 'file') {
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-async function upload(s: TestServer, headers: Headers, file: Buffer, filename: string, op = 'uploadFile', field = 'file') {
+async function upload(
+  s: TestServer,
+  headers: Headers,
+  file: Buffer,
+  filename: string,
+  op = 'uploadFile',
+  field = 'file',
+) {
   const m = multipart(file, filename, field);
-  const res = await s.app.inject({ method: 'POST', url: `/check/api/${op}`, headers: { ...headers, ...m.headers }, payload: m.payload });
+  const res = await s.app.inject({
+    method: 'POST',
+    url: `/check/api/${op}`,
+    headers: { ...headers, ...m.headers },
+    payload: m.payload,
+  });
   return { status: res.statusCode, body: res.json() as { success: boolean; message: string } };
 }
 
@@ -58,7 +75,12 @@ async function get(s: TestServer, url: string, headers: Headers = {}) {
 
 async function createTask(s: TestServer, u: User, video = MP4) {
   const stored = (await upload(s, u.headers, video, 'clip.mp4')).body.message;
-  const res = await s.app.inject({ method: 'POST', url: '/check/api/uploadVideoTask', headers: u.headers, payload: { videoUrl: stored } });
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/check/api/uploadVideoTask',
+    headers: u.headers,
+    payload: { videoUrl: stored },
+  });
   return { stored, taskId: res.json().result as string };
 }
 
@@ -111,7 +133,15 @@ describe('uploads', () => {
   it.each([
     ['no session', {}, PNG, 'a.png', 'uploadFile', 'file', 401],
     ['text dressed as a picture', null, Buffer.from('<?php echo 1; ?>'), 'a.png', 'uploadFile', 'file', 415],
-    ['a picture over 5 MB', null, Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), 'a.png', 'uploadFile', 'file', 413],
+    [
+      'a picture over 5 MB',
+      null,
+      Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]),
+      'a.png',
+      'uploadFile',
+      'file',
+      413,
+    ],
     ['an empty file', null, Buffer.alloc(0), 'a.png', 'uploadFile', 'file', 400],
     ['a part not named file', null, PNG, 'a.png', 'uploadFile', 'avatar', 400],
     ['an mp4 sent as webm', null, MP4, 'a.webm', 'uploadFileWebm', 'file', 415],
@@ -132,7 +162,12 @@ describe('uploads', () => {
 
   it('should refuse a request that is not multipart', async () => {
     const u = signUp(db);
-    const res = await s.app.inject({ method: 'POST', url: '/check/api/uploadFile', headers: u.headers, payload: { file: 'x' } });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/check/api/uploadFile',
+      headers: u.headers,
+      payload: { file: 'x' },
+    });
     expect(res.json()).toMatchObject({ success: false });
   });
 
@@ -173,7 +208,9 @@ describe('video tasks', () => {
     expect(task.aiScore).toBeLessThanOrEqual(hi);
     expect(task.aiGradeContent).toContain(DEMO_NOTICE);
     // One point a second of the 6-second clip, read from its movie header.
-    expect(task.detailList.map((p: { frameDuration: number }) => p.frameDuration)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(task.detailList.map((p: { frameDuration: number }) => p.frameDuration)).toEqual([
+      1, 2, 3, 4, 5, 6,
+    ]);
     const values: number[] = task.detailList.map((p: { frameScore: number }) => p.frameScore);
     expect(task.frameScoreMax).toBe(Math.max(...values));
     expect(task.frameScoreMin).toBe(Math.min(...values));
@@ -186,7 +223,11 @@ describe('video tasks', () => {
     const u = signUp(db);
     const first = await finishedTask(s, u, (await createTask(s, u)).taskId);
     const second = await finishedTask(s, u, (await createTask(s, u)).taskId);
-    const pick = ({ aiGradeName, aiScore, detailList }: Record<string, unknown>) => ({ aiGradeName, aiScore, detailList });
+    const pick = ({ aiGradeName, aiScore, detailList }: Record<string, unknown>) => ({
+      aiGradeName,
+      aiScore,
+      detailList,
+    });
     expect(pick(second)).toEqual(pick(first));
     const webm = await finishedTask(s, u, (await createTask(s, u, WEBM)).taskId);
     expect(webm.detailList).toHaveLength(6);
@@ -215,7 +256,12 @@ describe('video tasks', () => {
     ['an overlong video path', { videoUrl: 'x'.repeat(201) }],
   ])('should refuse a task with %s as bad input', async (_label, payload) => {
     const u = signUp(db);
-    const res = await s.app.inject({ method: 'POST', url: '/check/api/uploadVideoTask', headers: u.headers, payload });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/check/api/uploadVideoTask',
+      headers: u.headers,
+      payload,
+    });
     expect(res.statusCode).toBe(400);
   });
 
@@ -245,32 +291,46 @@ describe('video tasks', () => {
         method: 'POST',
         url: '/check/api/preOrder',
         headers: u.headers,
-        payload: { scaleId: SCALE_IDS.video, patientId, orderPrice: Number(scale.currentPrice), payType: 1, source: 0 },
+        payload: {
+          scaleId: SCALE_IDS.video,
+          patientId,
+          orderPrice: Number(scale.currentPrice),
+          payType: 1,
+          source: 0,
+        },
       });
       const orderId = placed.json().result.orderId;
       orderKind('scale')!.markPaid(db, orderId, 1);
-      return (await get(s, `/check/api/startTest?orderId=${orderId}&source=0`, u.headers)).body.result.reportId;
+      return (await get(s, `/check/api/startTest?orderId=${orderId}&source=0`, u.headers)).body.result
+        .reportId;
     }
 
     it.each([
       ['before the analysis ends', false],
       ['after the analysis ended', true],
-    ])('should announce a link made %s and complete the report with the AI result', async (_label, endFirst) => {
-      const u = signUp(db);
-      const reportId = await videoReport(u);
-      const { stored, taskId } = await createTask(s, u);
-      if (endFirst) expect((await finishedTask(s, u, taskId)).status).toBe('2');
-      const seen: unknown[][] = [];
-      videoTaskLinked.on((_db, ...args) => seen.push(args));
-      const res = await get(s, `/check/api/updateVideo?id=${reportId}&videoUrl=${stored}&taskId=${taskId}`, u.headers);
-      expect(res.status).toBe(200);
-      expect(seen).toEqual([[reportId, taskId, stored]]);
-      const task = await finishedTask(s, u, taskId);
-      expect(task.reportId).toBe(reportId);
-      const report = (await get(s, `/check/api/getScaleReportById?id=${reportId}`, u.headers)).body.result;
-      expect(report.aiScore).toBe(task.aiScore);
-      expect(report.detailList).toEqual(task.detailList);
-    });
+    ])(
+      'should announce a link made %s and complete the report with the AI result',
+      async (_label, endFirst) => {
+        const u = signUp(db);
+        const reportId = await videoReport(u);
+        const { stored, taskId } = await createTask(s, u);
+        if (endFirst) expect((await finishedTask(s, u, taskId)).status).toBe('2');
+        const seen: unknown[][] = [];
+        videoTaskLinked.on((_db, ...args) => seen.push(args));
+        const res = await get(
+          s,
+          `/check/api/updateVideo?id=${reportId}&videoUrl=${stored}&taskId=${taskId}`,
+          u.headers,
+        );
+        expect(res.status).toBe(200);
+        expect(seen).toEqual([[reportId, taskId, stored]]);
+        const task = await finishedTask(s, u, taskId);
+        expect(task.reportId).toBe(reportId);
+        const report = (await get(s, `/check/api/getScaleReportById?id=${reportId}`, u.headers)).body.result;
+        expect(report.aiScore).toBe(task.aiScore);
+        expect(report.detailList).toEqual(task.detailList);
+      },
+    );
 
     it("should refuse to link another user's report, task or video", async () => {
       const a = signUp(db);
@@ -285,7 +345,11 @@ describe('video tasks', () => {
         [reportB, taskA.stored, taskB.taskId, 400], // a's video with b's task
       ];
       for (const [report, video, task, code] of cases) {
-        const res = await get(s, `/check/api/updateVideo?id=${report}&videoUrl=${video}&taskId=${task}`, b.headers);
+        const res = await get(
+          s,
+          `/check/api/updateVideo?id=${report}&videoUrl=${video}&taskId=${task}`,
+          b.headers,
+        );
         expect(res.status).toBe(code);
       }
       const taskOfA = await finishedTask(s, a, taskA.taskId);
@@ -316,7 +380,9 @@ describe('analysis settings and restarts', () => {
     const db = openDb(path.join(first.dir, 'test.db'));
     const u = signUp(db);
     const { taskId } = await createTask(first, u);
-    expect((await get(first, `/check/api/getVideoTask?taskId=${taskId}`, u.headers)).body.result.status).toBe('0');
+    expect((await get(first, `/check/api/getVideoTask?taskId=${taskId}`, u.headers)).body.result.status).toBe(
+      '0',
+    );
     await first.app.close(); // keeps the folder; the planned analysis is dropped with the server
 
     const config = testConfig(first.dir);

@@ -30,7 +30,12 @@ export const AiReportFields = Type.Object({
 export type AiReportFields = Static<typeof AiReportFields>;
 
 /** Video task status: "0" queued, "1" analysing, "2" done, "3" failed. */
-export const VideoTaskStatus = Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal('2'), Type.Literal('3')]);
+export const VideoTaskStatus = Type.Union([
+  Type.Literal('0'),
+  Type.Literal('1'),
+  Type.Literal('2'),
+  Type.Literal('3'),
+]);
 export type VideoTaskStatus = Static<typeof VideoTaskStatus>;
 
 /** The video task record of `getVideoTask`; the AI fields are present once `status` is "2". */

@@ -42,29 +42,39 @@ export function insertCourseOrder(db: Db, o: Omit<CourseOrderRow, 'create_time' 
 /** The user's order of this course still awaiting payment, if any. */
 export function findAwaitingOrder(db: Db, userId: string, courseId: string): CourseOrderRow | undefined {
   return db
-    .prepare('SELECT * FROM course_orders WHERE user_id = ? AND course_id = ? AND order_status = 0 ORDER BY create_time DESC, id DESC')
+    .prepare(
+      'SELECT * FROM course_orders WHERE user_id = ? AND course_id = ? AND order_status = 0 ORDER BY create_time DESC, id DESC',
+    )
     .get(userId, courseId) as CourseOrderRow | undefined;
 }
 
-export function updateAwaitingOrder(db: Db, id: string, payType: number, source: number, price: number): void {
-  db.prepare('UPDATE course_orders SET pay_type = ?, source = ?, order_price = ? WHERE id = ? AND order_status = 0').run(
-    payType,
-    source,
-    price,
-    id,
-  );
+export function updateAwaitingOrder(
+  db: Db,
+  id: string,
+  payType: number,
+  source: number,
+  price: number,
+): void {
+  db.prepare(
+    'UPDATE course_orders SET pay_type = ?, source = ?, order_price = ? WHERE id = ? AND order_status = 0',
+  ).run(payType, source, price, id);
 }
 
 export function markCourseOrderPaid(db: Db, id: string, payType: number): boolean {
   return (
     db
-      .prepare('UPDATE course_orders SET order_status = 2, pay_type = ?, pay_time = ? WHERE id = ? AND order_status = 0')
+      .prepare(
+        'UPDATE course_orders SET order_status = 2, pay_type = ?, pay_time = ? WHERE id = ? AND order_status = 0',
+      )
       .run(payType, nowText(), id).changes === 1
   );
 }
 
 export function cancelCourseOrder(db: Db, id: string): boolean {
-  return db.prepare('UPDATE course_orders SET order_status = -1 WHERE id = ? AND order_status = 0').run(id).changes === 1;
+  return (
+    db.prepare('UPDATE course_orders SET order_status = -1 WHERE id = ? AND order_status = 0').run(id)
+      .changes === 1
+  );
 }
 
 /** True when the user owns the course through a paid order. */
@@ -89,16 +99,27 @@ export function courseOrderRecordOf(db: Db, o: CourseOrderRow): CourseOrderRecor
   };
 }
 
-export function pageCourseOrders(db: Db, userId: string, limit: number, offset: number): { rows: CourseOrderRow[]; total: number } {
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM course_orders WHERE user_id = ?').get(userId) as { n: number }).n;
+export function pageCourseOrders(
+  db: Db,
+  userId: string,
+  limit: number,
+  offset: number,
+): { rows: CourseOrderRow[]; total: number } {
+  const total = (
+    db.prepare('SELECT COUNT(*) AS n FROM course_orders WHERE user_id = ?').get(userId) as { n: number }
+  ).n;
   const rows = db
-    .prepare('SELECT * FROM course_orders WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+    .prepare(
+      'SELECT * FROM course_orders WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
+    )
     .all(userId, limit, offset) as CourseOrderRow[];
   return { rows, total };
 }
 
 export function awaitingCourseOrders(db: Db, userId: string): CourseOrderRow[] {
   return db
-    .prepare('SELECT * FROM course_orders WHERE user_id = ? AND order_status = 0 ORDER BY create_time DESC, id DESC')
+    .prepare(
+      'SELECT * FROM course_orders WHERE user_id = ? AND order_status = 0 ORDER BY create_time DESC, id DESC',
+    )
     .all(userId) as CourseOrderRow[];
 }

@@ -55,13 +55,21 @@ export function courseRecordOf(r: CourseRow): CourseRecord {
 }
 
 export function findCourse(db: Db, id: string): CourseRow | undefined {
-  return db.prepare(`SELECT ${COURSE_COLUMNS} FROM courses c WHERE c.id = ?`).get(id) as CourseRow | undefined;
+  return db.prepare(`SELECT ${COURSE_COLUMNS} FROM courses c WHERE c.id = ?`).get(id) as
+    CourseRow | undefined;
 }
 
 export function listBanners(db: Db): CourseBannerRecord[] {
   const rows = db
     .prepare('SELECT id, name, pic, url_type, url, page_class FROM course_banners ORDER BY sort, id')
-    .all() as Array<{ id: string; name: string; pic: string; url_type: number; url: string; page_class: string }>;
+    .all() as Array<{
+    id: string;
+    name: string;
+    pic: string;
+    url_type: number;
+    url: string;
+    page_class: string;
+  }>;
   return rows.map((r) => ({
     id: r.id,
     name: r.name,
@@ -90,7 +98,12 @@ export interface CourseFilter {
   namePattern?: string;
 }
 
-export function pageCourses(db: Db, f: CourseFilter, limit: number, offset: number): { rows: CourseRecord[]; total: number } {
+export function pageCourses(
+  db: Db,
+  f: CourseFilter,
+  limit: number,
+  offset: number,
+): { rows: CourseRecord[]; total: number } {
   const where: string[] = [];
   const args: unknown[] = [];
   if (f.typeIds && f.typeIds.length) {
@@ -117,7 +130,9 @@ export function findChapter(db: Db, id: string): ChapterRow | undefined {
 }
 
 export function listChapters(db: Db, courseId: string): ChapterRow[] {
-  return db.prepare('SELECT * FROM chapters WHERE course_id = ? ORDER BY sort, id').all(courseId) as ChapterRow[];
+  return db
+    .prepare('SELECT * FROM chapters WHERE course_id = ? ORDER BY sort, id')
+    .all(courseId) as ChapterRow[];
 }
 
 export function chapterRecordOf(r: ChapterRow, studyStatus: number): ChapterRecord {
@@ -139,7 +154,13 @@ export function listComments(db: Db, courseId: string): CourseCommentRecord[] {
     .prepare(
       'SELECT id, avatar, user_name, user_appraise, appraise_time FROM course_comments WHERE course_id = ? ORDER BY appraise_time DESC, id DESC',
     )
-    .all(courseId) as Array<{ id: string; avatar: string; user_name: string; user_appraise: string; appraise_time: string }>;
+    .all(courseId) as Array<{
+    id: string;
+    avatar: string;
+    user_name: string;
+    user_appraise: string;
+    appraise_time: string;
+  }>;
   return rows.map((r) => ({
     id: r.id,
     avatar: r.avatar,

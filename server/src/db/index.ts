@@ -36,7 +36,10 @@ export function migrate(db: Db): void {
     const sql = fs.readFileSync(path.join(migrationsDir, f), 'utf8');
     db.transaction(() => {
       db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(f, new Date().toISOString());
+      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
+        f,
+        new Date().toISOString(),
+      );
     })();
   }
 }

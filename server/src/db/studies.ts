@@ -16,7 +16,9 @@ export function chapterStatuses(db: Db, userId: string, courseId: string): Map<s
 export function finishedCount(db: Db, userId: string, courseId: string): number {
   return (
     db
-      .prepare('SELECT COUNT(*) AS n FROM chapter_studies WHERE user_id = ? AND course_id = ? AND study_status = 2')
+      .prepare(
+        'SELECT COUNT(*) AS n FROM chapter_studies WHERE user_id = ? AND course_id = ? AND study_status = 2',
+      )
       .get(userId, courseId) as { n: number }
   ).n;
 }
@@ -57,9 +59,18 @@ interface MyCourseRow extends CourseRow {
 }
 
 /** The courses the user owns (a paid order), the one studied last first, then the newest bought. */
-export function pageMyCourses(db: Db, userId: string, limit: number, offset: number): { rows: MyCourseRecord[]; total: number } {
+export function pageMyCourses(
+  db: Db,
+  userId: string,
+  limit: number,
+  offset: number,
+): { rows: MyCourseRecord[]; total: number } {
   const owned = `SELECT course_id, MAX(pay_time) AS bought FROM course_orders WHERE user_id = ? AND order_status = 2 GROUP BY course_id`;
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${owned}) o JOIN courses c ON c.id = o.course_id`).get(userId) as { n: number }).n;
+  const total = (
+    db.prepare(`SELECT COUNT(*) AS n FROM (${owned}) o JOIN courses c ON c.id = o.course_id`).get(userId) as {
+      n: number;
+    }
+  ).n;
   const rows = db
     .prepare(
       `SELECT c.id, c.name, c.title, c.pic_url, c.price, c.current_price, c.order_num_base, c.course_introduce,
@@ -80,7 +91,9 @@ export function pageMyCourses(db: Db, userId: string, limit: number, offset: num
     rows: rows.map((r) => ({
       ...courseRecordOf(r),
       studyNum: r.study_num,
-      ...(r.last_chapter_id ? { lastChapterId: r.last_chapter_id, lastChapterName: r.last_chapter_name ?? '' } : {}),
+      ...(r.last_chapter_id
+        ? { lastChapterId: r.last_chapter_id, lastChapterName: r.last_chapter_name ?? '' }
+        : {}),
     })),
   };
 }

@@ -54,7 +54,15 @@ export function insertTask(db: Db, t: { id: string; userId: string; videoUrl: st
 
 export function findTask(db: Db, id: string): VideoTask | undefined {
   const row = rowOf(db, id);
-  return row && { id: row.id, userId: row.user_id, videoUrl: row.video_url, status: row.status, reportId: row.report_id };
+  return (
+    row && {
+      id: row.id,
+      userId: row.user_id,
+      videoUrl: row.video_url,
+      status: row.status,
+      reportId: row.report_id,
+    }
+  );
 }
 
 /** The task as `getVideoTask` answers it, or undefined when it is not this user's. */
@@ -80,7 +88,11 @@ export function getTaskAiFields(db: Db, taskId: string): AiReportFields | undefi
 }
 
 export function linkTaskToReport(db: Db, taskId: string, reportId: string): void {
-  db.prepare('UPDATE video_tasks SET report_id = ?, update_time = ? WHERE id = ?').run(reportId, nowText(), taskId);
+  db.prepare('UPDATE video_tasks SET report_id = ?, update_time = ? WHERE id = ?').run(
+    reportId,
+    nowText(),
+    taskId,
+  );
 }
 
 /** Moves a queued task to "analysing"; false when it was no longer queued. */

@@ -31,7 +31,12 @@ function mp4Duration(b: Buffer): number | undefined {
   return timescale ? duration / timescale : undefined;
 }
 
-function findBox(b: Buffer, from: number, to: number, type: string): { start: number; end: number } | undefined {
+function findBox(
+  b: Buffer,
+  from: number,
+  to: number,
+  type: string,
+): { start: number; end: number } | undefined {
   let at = from;
   while (at + 8 <= to) {
     let size = b.readUInt32BE(at);

@@ -22,7 +22,10 @@ const ascii = (b: Buffer, at: number, len: number) => b.subarray(at, at + len).t
 
 /** The format of a file from its leading bytes, or undefined when it is none the service takes. */
 export function sniffFile(b: Buffer): SniffedType | undefined {
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    b.length >= 8 &&
+    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return { kind: 'image', ext: 'png', mime: 'image/png' };
   }
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) {

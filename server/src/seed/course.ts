@@ -25,10 +25,33 @@ export const courseSeeder = {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     COURSES.forEach((c, i) => {
-      course.run(c.id, c.name, c.title, c.pic, c.price, c.currentPrice, c.orderNumBase, c.introduce, c.hot ? 1 : 0, i, now);
+      course.run(
+        c.id,
+        c.name,
+        c.title,
+        c.pic,
+        c.price,
+        c.currentPrice,
+        c.orderNumBase,
+        c.introduce,
+        c.hot ? 1 : 0,
+        i,
+        now,
+      );
       for (const t of c.typeIds) link.run(c.id, t);
       c.chapters.forEach((ch, j) =>
-        chapter.run(ch.id, c.id, j, ch.name, ch.mediaType, ch.free ? 1 : 0, ch.duration, c.pic, ch.media, ch.introduce),
+        chapter.run(
+          ch.id,
+          c.id,
+          j,
+          ch.name,
+          ch.mediaType,
+          ch.free ? 1 : 0,
+          ch.duration,
+          c.pic,
+          ch.media,
+          ch.introduce,
+        ),
       );
     });
 

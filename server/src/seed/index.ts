@@ -15,7 +15,10 @@ export function seedDemo(db: Db, config: ServerConfig): void {
     if (done) continue;
     db.transaction(() => {
       s.run(db, config);
-      db.prepare('INSERT INTO seed_state (name, seeded_at) VALUES (?, ?)').run(s.name, new Date().toISOString());
+      db.prepare('INSERT INTO seed_state (name, seeded_at) VALUES (?, ?)').run(
+        s.name,
+        new Date().toISOString(),
+      );
     })();
   }
 }

@@ -55,7 +55,14 @@ async function receiveUpload(
   await fs.mkdir(dir, { recursive: true });
   await fs.writeFile(path.join(dir, name), data, { flag: 'wx' });
   try {
-    insertFile(db, { path: stored, userId, kind: type.kind, mime: type.mime, size: data.length, createTime: nowText() });
+    insertFile(db, {
+      path: stored,
+      userId,
+      kind: type.kind,
+      mime: type.mime,
+      size: data.length,
+      createTime: nowText(),
+    });
   } catch (err) {
     await fs.rm(path.join(dir, name), { force: true });
     throw err;
@@ -69,7 +76,9 @@ const screeningRoutes: RouteModule = (app, ctx) => {
   app.addHook('onClose', async () => analyserOf(db)?.close());
 
   app.post('/api/uploadFile', (req, reply) => receiveUpload(req, reply, db, filesDir, () => true));
-  app.post('/api/uploadFileWebm', (req, reply) => receiveUpload(req, reply, db, filesDir, (t) => t.ext === 'webm'));
+  app.post('/api/uploadFileWebm', (req, reply) =>
+    receiveUpload(req, reply, db, filesDir, (t) => t.ext === 'webm'),
+  );
 
   // Registers the caller's uploaded video for analysis; the result is the task's id.
   app.post('/api/uploadVideoTask', { schema: { body: UploadVideoTaskBody } }, async (req) => {
@@ -87,7 +96,9 @@ const screeningRoutes: RouteModule = (app, ctx) => {
     const userId = requireUserId(db, req);
     const { id: reportId, videoUrl, taskId } = req.query;
     db.transaction(() => {
-      const report = db.prepare('SELECT r.id FROM reports r WHERE r.id = ? AND r.user_id = ?').get(reportId, userId);
+      const report = db
+        .prepare('SELECT r.id FROM reports r WHERE r.id = ? AND r.user_id = ?')
+        .get(reportId, userId);
       if (!report) throw notFound('报告不存在');
       const task = findTask(db, taskId);
       if (!task || task.userId !== userId) throw notFound('分析任务不存在');

@@ -27,7 +27,8 @@ const orderRoutes: RouteModule = (app, { db }) => {
     const result = db.transaction(() => {
       const course = findCourse(db, courseId);
       if (!course) throw notFound('课程不存在');
-      if (!samePrice(orderPrice, course.current_price)) throw badInput('订单金额与课程价格不一致，请刷新后重试');
+      if (!samePrice(orderPrice, course.current_price))
+        throw badInput('订单金额与课程价格不一致，请刷新后重试');
       if (ownsCourse(db, userId, courseId)) throw conflict('您已拥有该课程，无需重复购买');
       const free = course.current_price === 0;
       if (free !== (payType === 0)) throw badInput('支付方式无效');
@@ -64,7 +65,14 @@ const orderRoutes: RouteModule = (app, { db }) => {
     const userId = requireUserId(db, req);
     const { pageNo, pageSize } = req.query;
     const { rows, total } = pageCourseOrders(db, userId, pageSize, offsetOf(pageNo, pageSize));
-    return ok(pageRecord(rows.map((o) => courseOrderRecordOf(db, o)), total, pageNo, pageSize));
+    return ok(
+      pageRecord(
+        rows.map((o) => courseOrderRecordOf(db, o)),
+        total,
+        pageNo,
+        pageSize,
+      ),
+    );
   });
 };
 export default orderRoutes;
