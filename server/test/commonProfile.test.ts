@@ -200,10 +200,10 @@ describe('installer and patch versions', () => {
   it('should answer the patch of the installed version with its digest, and none for others', async () => {
     expect((await patch('1.0.0')).json().result).toBeNull();
     const digest = 'a'.repeat(64);
-    addPatch(orders.db, { appCode: '1.0.0', appUrl: 'patch/1.0.0-1.wgt', sha256: digest });
+    addPatch(orders.db, { appCode: '1.0.0', appUrl: 'patch/1.0.0-1.zip', sha256: digest });
     expect((await patch('1.0.0')).json().result).toEqual({
       appCode: '1.0.0',
-      appUrl: 'patch/1.0.0-1.wgt',
+      appUrl: 'patch/1.0.0-1.zip',
       sha256: digest,
     });
     expect((await patch('1.0.1')).json().result).toBeNull();
