@@ -61,7 +61,7 @@ export const routes: readonly AppRoute[] = [
   page('/pages/curriculum/searchCurriculum', text('课程'), '课程搜索', { ownNavigationBar: true, component: () => import('./pages/curriculum/searchCurriculum.vue') }),
   page('/pages/curriculum/curriculumList', text('课程分类列表'), '课程列表', { component: () => import('./pages/curriculum/curriculumList.vue') }),
   page('/pages/curriculum/curriculumInfo', text('课程详情'), '课程详情', { component: () => import('./pages/curriculum/curriculumInfo.vue') }),
-  page('/pages/curriculum/curriculumPlay', text('课程播放'), '课程播放'),
+  page('/pages/curriculum/curriculumPlay', text('课程播放'), '课程播放', { component: () => import('./pages/curriculum/curriculumPlay.vue') }),
   page('/pages/curriculum/myCourse/index', text('我的课程'), '我的课程'),
   page('/pages/curriculum/order/detail', text('订单详情'), '课程订单详情', { pullDownRefresh: true, component: () => import('./pages/curriculum/order/detail.vue') }),
   page('/pages/me/me', text('我的'), '我的', { tabIndex: 2, ownNavigationBar: true, component: () => import('./pages/me/me.vue') }),
