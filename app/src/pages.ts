@@ -62,7 +62,7 @@ export const routes: readonly AppRoute[] = [
   page('/pages/curriculum/curriculumList', text('课程分类列表'), '课程列表', { component: () => import('./pages/curriculum/curriculumList.vue') }),
   page('/pages/curriculum/curriculumInfo', text('课程详情'), '课程详情', { component: () => import('./pages/curriculum/curriculumInfo.vue') }),
   page('/pages/curriculum/curriculumPlay', text('课程播放'), '课程播放', { component: () => import('./pages/curriculum/curriculumPlay.vue') }),
-  page('/pages/curriculum/myCourse/index', text('我的课程'), '我的课程'),
+  page('/pages/curriculum/myCourse/index', text('我的课程'), '我的课程', { component: () => import('./pages/curriculum/myCourse/index.vue') }),
   page('/pages/curriculum/order/detail', text('订单详情'), '课程订单详情', { pullDownRefresh: true, component: () => import('./pages/curriculum/order/detail.vue') }),
   page('/pages/me/me', text('我的'), '我的', { tabIndex: 2, ownNavigationBar: true, component: () => import('./pages/me/me.vue') }),
   page('/pages/me/login/index', text('登录'), '登录', { ownNavigationBar: true, component: () => import('./pages/me/login/index.vue') }),
