@@ -1,6 +1,5 @@
 // Media facilities: the control handle of a video view, the audio player object and the screen
-// orientation lock. The web adapters live in ./web/media; a test installs its own with `installMedia`.
-import { createWebMedia } from './web/media';
+// orientation lock. The web adapters live in ./web/media; the test platform has its own; pages reach them as `platform.media`.
 
 export type AudioEventName =
   'canplay' | 'play' | 'pause' | 'stop' | 'ended' | 'timeupdate' | 'error' | 'waiting';
@@ -41,21 +40,3 @@ export interface Media {
   createVideoHandle(view: HTMLVideoElement): VideoHandle;
   lockOrientation(orientation: ScreenOrientation): void;
 }
-
-let impl: Media | null = null;
-
-/** Replaces the media facilities (tests); without a call the web adapters serve. */
-export function installMedia(media: Media | null): void {
-  impl = media;
-}
-
-function current(): Media {
-  impl ??= createWebMedia();
-  return impl;
-}
-
-export const media: Media = {
-  createAudio: () => current().createAudio(),
-  createVideoHandle: (view) => current().createVideoHandle(view),
-  lockOrientation: (orientation) => current().lockOrientation(orientation),
-};

@@ -1,6 +1,7 @@
 // The platform interfaces: everything the app needs from the phone (or the browser) goes through
 // one of these. Pages and components import `platform` from './index' and never touch browser APIs.
 // The web adapters live in ./web, the in-memory test platform in app/tests/platform.
+import type { Media } from './media';
 
 export type Query = Record<string, string>;
 
@@ -255,6 +256,8 @@ export interface Analytics {
 
 /** Every facility, as one record the app installs at start (web) or a test installs (test platform). */
 export interface Platform {
+  /** Audio objects, video handles and the screen orientation (the course player). */
+  media: Media;
   nav: Navigation;
   storage: KeyValueStorage;
   ui: Interaction;

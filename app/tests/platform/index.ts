@@ -4,6 +4,7 @@ import { createEventChannel } from '@/platform/events';
 import { globalData } from '@/globalData';
 import { TestNavigation } from './nav';
 import { TestInteraction } from './ui';
+import { createFakeMedia, type FakeMedia } from './media';
 import {
   MemoryStorage,
   TestAnalytics,
@@ -34,6 +35,7 @@ export interface TestPlatform extends Platform {
   runtime: TestRuntime;
   payment: TestPayment;
   analytics: TestAnalytics;
+  media: FakeMedia;
   /** The native plugins behind `plugins.requireNativePlugin`. */
   umeng: TestUmeng;
   permissions: TestPermissions;
@@ -70,6 +72,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     plugins,
     payment: new TestPayment(),
     analytics: new TestAnalytics(),
+    media: createFakeMedia(),
     umeng,
     permissions,
     log,

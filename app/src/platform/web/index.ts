@@ -9,6 +9,7 @@ import { createWebHttp } from './http';
 import { createWebPlugins } from './plugins';
 import { createWebPayment } from './payment';
 import { createWebAnalytics } from './analytics';
+import { createWebMedia } from './media';
 
 /** Every facility on the browser; the page stack is made by the caller, which also renders it. */
 export function createWebPlatform(nav: Navigation): Platform {
@@ -23,5 +24,6 @@ export function createWebPlatform(nav: Navigation): Platform {
     plugins: createWebPlugins(),
     payment: createWebPayment(),
     analytics: createWebAnalytics(),
+    media: createWebMedia(),
   };
 }

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { Slider } from 'vant';
-import { installMedia } from '@/platform/media';
 import AudioPlayer from '@/components/AudioPlayer.vue';
 import AudioAnim from '@/components/AudioAnim.vue';
 import Loading from '@/components/Loading.vue';
 import { formatPlayTime } from '@/components/playerTime';
-import { installFakeMedia, type FakeMedia } from './fakeMedia';
+import { installFakeMedia, type FakeMedia } from '../../platform/media';
 
 let media: FakeMedia;
 
@@ -17,7 +16,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  installMedia(null);
 });
 
 type Exposed = { handleStart(): void; stop(): void };

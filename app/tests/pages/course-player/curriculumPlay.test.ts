@@ -4,9 +4,8 @@ import { createTestPlatform, type TestPlatform } from '../../platform';
 import { createTableTransport, type RecordedRequest, type TableTransport } from '../../platform/http';
 import { mountPage, type MountedPage } from '../../platform/mountPage';
 import { getFileUrl } from '@/api/HttpApi';
-import { installMedia } from '@/platform/media';
 import CurriculumPlay from '@/pages/curriculum/curriculumPlay.vue';
-import { installFakeMedia, type FakeMedia } from './fakeMedia';
+import { installFakeMedia, type FakeMedia } from '../../platform/media';
 
 const ROUTE = '/pages/curriculum/curriculumPlay';
 const DETAIL = 'api/getCourseIntroduce';
@@ -67,7 +66,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  installMedia(null);
 });
 
 const open = (query: Record<string, string>) => mountPage(CurriculumPlay, { route: ROUTE, query });

@@ -1,12 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COURSE_IDS } from '../../../../server/src/seed/courses/catalogue';
 import { preCourseOrder } from '@/api/courseApi';
-import { installMedia } from '@/platform/media';
 import CurriculumPlay from '@/pages/curriculum/curriculumPlay.vue';
 import MyCourse from '@/pages/curriculum/myCourse/index.vue';
 import { startServiceSession, type ServiceSession } from '../../platform/serviceSession';
 import { mountPage, type MountedPage } from '../../platform/mountPage';
-import { installFakeMedia } from './fakeMedia';
+import { installFakeMedia } from '../../platform/media';
 
 // The player and my courses on the reference service: what the service records from the chapter
 // reports is what the course list shows and where it continues.
@@ -23,7 +22,6 @@ beforeAll(async () => {
   service = await startServiceSession();
 });
 afterAll(() => service.close());
-afterEach(() => installMedia(null));
 
 async function settle(p: MountedPage): Promise<void> {
   for (let i = 0; i < 5; i++) await p.flush();

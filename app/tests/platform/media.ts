@@ -1,4 +1,5 @@
-import { installMedia, type AudioEventName, type AudioObject, type Media } from '@/platform/media';
+import { platform } from '@/platform';
+import type { AudioEventName, AudioObject, Media } from '@/platform/media';
 
 // In-memory media facilities: audio objects and video handles that record what they were asked and
 // send the events a test scripts.
@@ -69,7 +70,8 @@ export interface FakeMedia extends Media {
   orientationLocks: string[];
 }
 
-export function installFakeMedia(): FakeMedia {
+/** A fresh in-memory media facility (the test platform starts with one). */
+export function createFakeMedia(): FakeMedia {
   const fake: FakeMedia = {
     audios: [],
     videos: [],
@@ -88,6 +90,12 @@ export function installFakeMedia(): FakeMedia {
       fake.orientationLocks.push(orientation);
     },
   };
-  installMedia(fake);
+  return fake;
+}
+
+/** Puts a fresh in-memory media facility into the installed platform and answers it. */
+export function installFakeMedia(): FakeMedia {
+  const fake = createFakeMedia();
+  platform.media = fake;
   return fake;
 }
