@@ -26,40 +26,19 @@ function status(order: OrderStatusFields): number {
   return s === null || s === undefined || s === '' ? NaN : Number(s);
 }
 
+/** The buttons every view shares: pay, start, continue and repeat the test, open the report. */
+const COMMON: Readonly<Record<number, OrderButton>> = { 0: PAY, 1: START, 2: CONTINUE, 4: REPORT, 10: AGAIN };
+
 /** The order detail's bottom button; the report only when the order carries its `report`. */
 export function detailButton(order: OrderStatusFields): OrderButton | null {
-  switch (status(order)) {
-    case 0:
-      return PAY;
-    case 1:
-      return START;
-    case 2:
-      return CONTINUE;
-    case 4:
-      return order.report?.id ? REPORT : null;
-    case 10:
-      return AGAIN;
-    default:
-      return null;
-  }
+  const s = status(order);
+  if (s === 4 && !order.report?.id) return null;
+  return COMMON[s] ?? null;
 }
 
 /** The filled action button of an order in the list of all assessment orders. */
 export function listButton(order: OrderStatusFields): OrderButton | null {
-  switch (status(order)) {
-    case 0:
-      return PAY;
-    case 1:
-      return START;
-    case 2:
-      return CONTINUE;
-    case 4:
-      return REPORT;
-    case 10:
-      return AGAIN;
-    default:
-      return null;
-  }
+  return COMMON[status(order)] ?? null;
 }
 
 /** Only an order awaiting payment can be cancelled from the list. */
@@ -72,18 +51,9 @@ export function canCancel(order: OrderStatusFields): boolean {
  * report is not ready; status 4 without a report id takes the start-test road.
  */
 export function myCheckButton(order: OrderStatusFields): OrderButton | null {
-  switch (status(order)) {
-    case 1:
-      return START;
-    case 2:
-      return CONTINUE;
-    case 3:
-      return { label: '查看报告', action: 'waitReport' };
-    case 4:
-      return order.reportId ? REPORT : { label: '查看报告', action: 'test' };
-    case 10:
-      return AGAIN;
-    default:
-      return null;
-  }
+  const s = status(order);
+  if (s === 0) return null;
+  if (s === 3) return { label: '查看报告', action: 'waitReport' };
+  if (s === 4 && !order.reportId) return { label: '查看报告', action: 'test' };
+  return COMMON[s] ?? null;
 }
