@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
 import { cancelOrder } from '@/api/userApi';
 import { toastError, withLoading } from '@/components/feedback';
-import type { GoodsType } from './types';
+import type { GoodsType } from '@/api/userApi';
 
 /**
  * Cancels an order after the user confirms: "加载中..." while the request runs, "订单取消成功" on
