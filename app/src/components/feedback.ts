@@ -18,3 +18,13 @@ export function toastError(e: unknown): void {
   const msg = (e as { msg?: unknown } | null)?.msg;
   platform.ui.showToast({ title: typeof msg === 'string' && msg ? msg : '请求失败', icon: 'none' });
 }
+
+/** Runs a request whose failure the caller also handles (a paging list's retry): toasts it, then passes it on. */
+export async function toastOnFailure<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    toastError(e);
+    throw e;
+  }
+}
