@@ -50,9 +50,9 @@ export const routes: readonly AppRoute[] = [
   page('/pages/check/person/list', key('check.selectPerson'), '就诊人列表', { component: () => import('./pages/check/person/list.vue') }),
   page('/pages/check/person/add', key('check.addPerson'), '添加就诊人', { component: () => import('./pages/check/person/add.vue') }),
   page('/pages/check/answer/check', key('check.selfCheckScale'), '量表测评', { component: () => import('./pages/check/answer/check.vue') }),
-  page('/pages/check/aiCheck/start', text('AI智能抑郁症初筛测评'), null, { native: true }),
-  page('/pages/check/aiCheck/check', text('AI智能辅助初筛'), null, { native: true }),
-  page('/pages/check/aiCheck/checkEnd', text(''), '测评分析', { ownNavigationBar: true }),
+  page('/pages/check/aiCheck/start', text('AI智能抑郁症初筛测评'), null, { native: true, component: () => import('./pages/check/aiCheck/start.vue') }),
+  page('/pages/check/aiCheck/check', text('AI智能辅助初筛'), null, { native: true, component: () => import('./pages/check/aiCheck/check.vue') }),
+  page('/pages/check/aiCheck/checkEnd', text(''), '测评分析', { ownNavigationBar: true, component: () => import('./pages/check/aiCheck/checkEnd.vue') }),
   page('/pages/check/order/detail', text('订单详情'), '测评订单详情', { component: () => import('./pages/check/order/detail.vue') }),
   page('/pages/check/report/detail', text('报告详情'), '测评报告详情', { component: () => import('./pages/check/report/detail.vue') }),
   page('/pages/check/myCheck/index', text('我的测评'), '我的测评', { component: () => import('./pages/check/myCheck/index.vue') }),
@@ -78,7 +78,7 @@ export const routes: readonly AppRoute[] = [
   page('/pages/me/user/accountSecurity', text('账号安全'), null),
   page('/pages/consult/myConsult/index', text('我的咨询'), null),
   page('/pages/me/user/reset', text('重要提醒'), null),
-  page('/pages/setting/test', text('测试'), null),
+  page('/pages/setting/test', text('测试'), null, { component: () => import('./pages/setting/test.vue') }),
 ];
 
 export const ENTRY_ROUTE = routes[0].route;

@@ -2,7 +2,7 @@
 // the session header added, the reply envelope turned into a result or a RequestError.
 // Nothing here touches the DOM or reads configuration at import time beyond the pure config module.
 import { TOKEN_HEADER, endpointDefs, type UploadReply } from '@tavoro/contract';
-import { platform, type HttpMethod } from '@/platform';
+import { platform, type HttpMethod, type UploadProgress } from '@/platform';
 import { globalData } from '@/globalData';
 import { baseUrls } from '@/config';
 import { maskParams, maskReplyText } from './mask';
@@ -173,6 +173,7 @@ export async function uploadFile(
   filePath: string | null,
   file: Blob | null,
   fileType: string,
+  onProgress?: (p: UploadProgress) => void,
 ): Promise<UploadReply> {
   const headers = getHeader();
   const secrets = { signIn: false, token: headers[TOKEN_HEADER] };
@@ -186,6 +187,7 @@ export async function uploadFile(
       fileType,
       headers,
       timeout: UPLOAD_TIMEOUT_MS,
+      ...(onProgress ? { onProgress } : {}),
     }));
   } catch (failure) {
     debug('Resp', failure);

@@ -1,5 +1,8 @@
 // Assessment API: scales, persons, orders, answering, reports, screening videos, uploads.
 import { get, post, sendDelete, uploadFile, type Params } from './HttpApi';
+import type { UploadProgress } from '@/platform';
+
+type OnUploadProgress = (p: UploadProgress) => void;
 import { endpoint } from './endpoints';
 
 export type PageParams = { pageNo: number; pageSize: number };
@@ -46,12 +49,12 @@ export const updateVideo = <T = any>(params: { id: string; videoUrl: string; tas
   get<T>(endpoint('updateVideo'), params);
 
 // The upload wrappers complete with the upload reply; its `message` is the stored path.
-export const uploadByPath = (filePath: string, fileType: string) =>
-  uploadFile(endpoint('uploadFile'), filePath, null, fileType);
+export const uploadByPath = (filePath: string, fileType: string, onProgress?: OnUploadProgress) =>
+  uploadFile(endpoint('uploadFile'), filePath, null, fileType, onProgress);
 export const uploadByFile = (file: Blob, fileType: string) =>
   uploadFile(endpoint('uploadFile'), null, file, fileType);
 export const uploadWebm = (file: Blob, fileType: string) =>
   uploadFile(endpoint('uploadWebm'), null, file, fileType);
 /** A text is a file path; anything else is a file object. */
-export const upload = (file: string | Blob, fileType: string) =>
-  typeof file === 'string' ? uploadByPath(file, fileType) : uploadByFile(file, fileType);
+export const upload = (file: string | Blob, fileType: string, onProgress?: OnUploadProgress) =>
+  typeof file === 'string' ? uploadByPath(file, fileType, onProgress) : uploadByFile(file, fileType);

@@ -1,6 +1,7 @@
 import type { Platform } from './types';
 
 export type * from './types';
+export type * from './camera';
 
 /**
  * The one platform of the running app. Its facilities are filled in once at start (`installPlatform`

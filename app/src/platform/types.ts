@@ -2,6 +2,7 @@
 // one of these. Pages and components import `platform` from './index' and never touch browser APIs.
 // The web adapters live in ./web, the in-memory test platform in app/tests/platform.
 import type { Media } from './media';
+import type { Camera, CameraPlugin } from './camera';
 
 export type Query = Record<string, string>;
 
@@ -168,6 +169,15 @@ export interface UploadRequest {
   fileType: 'image' | 'video' | string;
   headers: Record<string, string>;
   timeout: number;
+  /** Called as the body goes out, with what has been sent so far. */
+  onProgress?: (p: UploadProgress) => void;
+}
+
+export interface UploadProgress {
+  /** Whole percent, 0 to 100. */
+  progress: number;
+  totalBytesSent: number;
+  totalBytesExpectedToSend: number;
 }
 
 export interface DownloadProgress {
@@ -224,6 +234,7 @@ export interface NativePlugins {
   UmengModule: UmengModule;
   PermissionModule: PermissionModule;
   LogModule: LogModule;
+  CameraPlugin: CameraPlugin;
 }
 
 export interface PluginBridge {
@@ -258,6 +269,8 @@ export interface Analytics {
 export interface Platform {
   /** Audio objects, video handles and the screen orientation (the course player). */
   media: Media;
+  /** A plain camera stream (the camera test page); the screening records through CameraPlugin. */
+  camera: Camera;
   nav: Navigation;
   storage: KeyValueStorage;
   ui: Interaction;

@@ -25,7 +25,14 @@ export interface RecordedRequest {
   rawBody?: string;
   timeout: number;
   /** Set for multipart uploads. */
-  upload?: { filePath: string | null; file: Blob | null; name: string; fileType: string };
+  upload?: {
+    filePath: string | null;
+    file: Blob | null;
+    name: string;
+    fileType: string;
+    /** The caller's progress listener, for a test to report progress through. */
+    onProgress?: UploadRequest['onProgress'];
+  };
 }
 
 /** A raw reply: any status and a body (a record or list is sent as JSON text). */
@@ -167,7 +174,13 @@ export class TableTransport implements HttpTransport {
       query,
       body: undefined,
       timeout: req.timeout,
-      upload: { filePath: req.filePath, file: req.file, name: req.name, fileType: req.fileType },
+      upload: {
+        filePath: req.filePath,
+        file: req.file,
+        name: req.name,
+        fileType: req.fileType,
+        onProgress: req.onProgress,
+      },
     };
     return this.answer(recorded, () => this.fallback?.uploadFile(req));
   }

@@ -5,6 +5,7 @@ import { globalData } from '@/globalData';
 import { TestNavigation } from './nav';
 import { TestInteraction } from './ui';
 import { createFakeMedia, type FakeMedia } from './media';
+import { TestCamera, TestCameraPlugin } from './camera';
 import {
   MemoryStorage,
   TestAnalytics,
@@ -20,6 +21,7 @@ import {
 export * from './nav';
 export * from './ui';
 export * from './facilities';
+export * from './camera';
 
 export interface TestPlatformOptions {
   /** The network; by default one that never answers. Use the table transport of './http' for replies. */
@@ -40,6 +42,9 @@ export interface TestPlatform extends Platform {
   umeng: TestUmeng;
   permissions: TestPermissions;
   log: TestLog;
+  /** The recording view of CameraPlugin, scripted. */
+  cameraPlugin: TestCameraPlugin;
+  camera: TestCamera;
   /** Swaps the network for the calls that follow. */
   useHttp(transport: HttpTransport): void;
 }
@@ -52,7 +57,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const umeng = new TestUmeng();
   const permissions = new TestPermissions();
   const log = new TestLog();
-  const natives: NativePlugins = { UmengModule: umeng, PermissionModule: permissions, LogModule: log };
+  const cameraPlugin = new TestCameraPlugin();
+  const natives: NativePlugins = {
+    UmengModule: umeng,
+    PermissionModule: permissions,
+    LogModule: log,
+    CameraPlugin: cameraPlugin,
+  };
   const plugins: PluginBridge = {
     requireNativePlugin: (name) => {
       const plugin = natives[name];
@@ -73,6 +84,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     payment: new TestPayment(),
     analytics: new TestAnalytics(),
     media: createFakeMedia(),
+    camera: new TestCamera(),
+    cameraPlugin,
     umeng,
     permissions,
     log,

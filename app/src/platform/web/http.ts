@@ -4,6 +4,7 @@ import type {
   HttpRequest,
   HttpResponse,
   HttpTransport,
+  UploadProgress,
   UploadRequest,
 } from '../types';
 
@@ -11,6 +12,40 @@ import type {
 export const DEFAULT_TIMEOUT = 60000;
 
 type Fetch = typeof fetch;
+
+/** Sends a multipart form; the only part of an upload that reports how much has gone out. */
+export type SendForm = (
+  url: string,
+  init: { headers: Record<string, string>; body: FormData; signal: AbortSignal },
+  onProgress?: (p: UploadProgress) => void,
+) => Promise<HttpResponse>;
+
+/** fetch cannot report the progress of a request body; XMLHttpRequest can. */
+function sendFormWithXhr(
+  url: string,
+  { headers, body, signal }: { headers: Record<string, string>; body: FormData; signal: AbortSignal },
+  onProgress?: (p: UploadProgress) => void,
+): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    xhr.upload.onprogress = (e) => {
+      const total = e.lengthComputable ? e.total : 0;
+      onProgress?.({
+        progress: total ? Math.min(100, Math.floor((e.loaded / total) * 100)) : 0,
+        totalBytesSent: e.loaded,
+        totalBytesExpectedToSend: total,
+      });
+    };
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText });
+    xhr.onerror = () => reject(new Error(`upload to ${url} failed`));
+    xhr.onabort = () => reject(signal.reason ?? new Error('aborted'));
+    if (signal.aborted) return xhr.abort();
+    signal.addEventListener('abort', () => xhr.abort(), { once: true });
+    xhr.send(body);
+  });
+}
 
 /** Runs `work` with a signal that aborts after `timeout` ms; the timer ends with the work. */
 async function withTimeout<T>(timeout: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
@@ -31,7 +66,12 @@ async function reply(res: Response): Promise<HttpResponse> {
  * The network on fetch. A reply of any status settles with its status and body text; only a call
  * that got no reply (no network, time-out, refused) rejects.
  */
-export function createWebHttp(doFetch: Fetch = (...args) => fetch(...args)): HttpTransport {
+export function createWebHttp(
+  doFetch: Fetch = (...args) => fetch(...args),
+  sendForm: SendForm = typeof XMLHttpRequest === 'undefined'
+    ? async (url, init) => reply(await doFetch(url, { method: 'POST', ...init }))
+    : sendFormWithXhr,
+): HttpTransport {
   return {
     request(req: HttpRequest) {
       return withTimeout(req.timeout || DEFAULT_TIMEOUT, async (signal) =>
@@ -61,7 +101,7 @@ export function createWebHttp(doFetch: Fetch = (...args) => fetch(...args)): Htt
         const headers = Object.fromEntries(
           Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'),
         );
-        return reply(await doFetch(req.url, { method: 'POST', headers, body: form, signal }));
+        return sendForm(req.url, { headers, body: form, signal }, req.onProgress);
       });
     },
 
