@@ -10,6 +10,7 @@ import { createWebPlugins } from './plugins';
 import { createWebPayment } from './payment';
 import { createWebAnalytics } from './analytics';
 import { createWebMedia } from './media';
+import { createWebCamera } from './camera/stream';
 
 /** Every facility on the browser; the page stack is made by the caller, which also renders it. */
 export function createWebPlatform(nav: Navigation): Platform {
@@ -25,5 +26,6 @@ export function createWebPlatform(nav: Navigation): Platform {
     payment: createWebPayment(),
     analytics: createWebAnalytics(),
     media: createWebMedia(),
+    camera: createWebCamera(),
   };
 }

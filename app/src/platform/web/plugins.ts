@@ -1,3 +1,4 @@
+import { defineAsyncComponent } from 'vue';
 import type { LogModule, NativePlugins, PermissionModule, PluginBridge, UmengModule } from '../types';
 
 export interface AnalyticsEvent {
@@ -109,6 +110,8 @@ export function createWebPlugins(): PluginBridge {
     UmengModule: createWebUmeng(),
     PermissionModule: createWebPermissions(),
     LogModule: createWebLog(),
+    // its own chunk: the face detector behind it is fetched only when a page places the view
+    CameraPlugin: { CameraRecordView: defineAsyncComponent(() => import('./camera/CameraRecordView.vue')) },
   };
   return {
     requireNativePlugin(name) {

@@ -139,7 +139,7 @@ describe('screening start page', () => {
     await page.unload();
     if (!granted) req.answer('success');
     await vi.advanceTimersByTimeAsync(10000);
-    expect(tp.nav.calls.filter((c) => c.method !== 'setNavigationBarTitle')).toEqual([]);
+    expect(tp.nav.calls).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
