@@ -2,6 +2,7 @@ import type { Platform } from './types';
 
 export type * from './types';
 export type * from './camera';
+export type * from './images';
 
 /**
  * The one platform of the running app. Its facilities are filled in once at start (`installPlatform`

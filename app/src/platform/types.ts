@@ -3,6 +3,7 @@
 // The web adapters live in ./web, the in-memory test platform in app/tests/platform.
 import type { Media } from './media';
 import type { Camera, CameraPlugin } from './camera';
+import type { ImageChooser } from './images';
 
 export type Query = Record<string, string>;
 
@@ -271,6 +272,8 @@ export interface Platform {
   media: Media;
   /** A plain camera stream (the camera test page); the screening records through CameraPlugin. */
   camera: Camera;
+  /** One picture from the album or the camera, cropped square (the avatar). */
+  images: ImageChooser;
   nav: Navigation;
   storage: KeyValueStorage;
   ui: Interaction;

@@ -123,3 +123,9 @@ export const getSource = (): number => 0;
 
 /** The phone app never runs inside the WeChat browser. */
 export const isWeixinH5 = (): boolean => false;
+
+/** A mobile number as the account page shows it: the first 3 characters, "****", characters 8 to 11. */
+export function maskPhone(phone: string | null | undefined): string {
+  if (!phone) return '';
+  return `${phone.slice(0, 3)}****${phone.slice(7, 11)}`;
+}

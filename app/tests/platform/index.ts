@@ -6,6 +6,7 @@ import { TestNavigation } from './nav';
 import { TestInteraction } from './ui';
 import { createFakeMedia, type FakeMedia } from './media';
 import { TestCamera, TestCameraPlugin } from './camera';
+import { TestImages } from './images';
 import {
   MemoryStorage,
   TestAnalytics,
@@ -22,6 +23,7 @@ export * from './nav';
 export * from './ui';
 export * from './facilities';
 export * from './camera';
+export * from './images';
 
 export interface TestPlatformOptions {
   /** The network; by default one that never answers. Use the table transport of './http' for replies. */
@@ -45,6 +47,7 @@ export interface TestPlatform extends Platform {
   /** The recording view of CameraPlugin, scripted. */
   cameraPlugin: TestCameraPlugin;
   camera: TestCamera;
+  images: TestImages;
   /** Swaps the network for the calls that follow. */
   useHttp(transport: HttpTransport): void;
 }
@@ -85,6 +88,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     analytics: new TestAnalytics(),
     media: createFakeMedia(),
     camera: new TestCamera(),
+    images: new TestImages(),
     cameraPlugin,
     umeng,
     permissions,

@@ -11,13 +11,11 @@ beforeEach(() => {
 });
 
 describe('route table in the shell', () => {
-  it('should open a built page by its module and an unbuilt one as "not available"', async () => {
-    const built = routes.find((r) => r.component)!;
-    const unbuilt = routes.find((r) => !r.component)!;
-    const page = await resolveShellRoute(built.route)!.load();
+  it('should open a route by its page module, and every route of the table has a page', async () => {
+    const page = await resolveShellRoute('/pages/me/me')!.load();
     expect(page).not.toBe(NotAvailable);
     expect(page).toHaveProperty('setup');
-    expect(await resolveShellRoute(unbuilt.route)!.load()).toBe(NotAvailable);
+    expect(routes.filter((r) => !r.component).map((r) => r.route)).toEqual([]);
     expect(resolveShellRoute('/pages/nowhere')).toBeNull();
   });
 
