@@ -1,6 +1,7 @@
 // Service throughput benchmarks: catalogue reads and the answer route of the reference service,
 // each against a bare Fastify route measured in the same run, printed as a ratio (higher is
 // better; 1.0 would be as fast as a route that does nothing). Loopback only, bounded in time.
+// Before them, the size of the built app's entry bundle.
 import Fastify from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,6 +13,7 @@ import { buildServer } from '../server/src/app.ts';
 import { seedDemo } from '../server/src/seed/index.ts';
 import { SCALE_IDS } from '../server/src/seed/scales/ids.ts';
 import { measure, type LoadRequest, type LoadResult } from './load.ts';
+import { reportEntryBundle } from './entryBundle.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 
@@ -27,6 +29,8 @@ async function call(base: string, url: string, init: RequestInit = {}): Promise<
 }
 
 async function main(): Promise<void> {
+  const entryClean = reportEntryBundle();
+
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-bench-'));
   const config = testConfig(dir);
   const db = openDb(path.join(dir, 'bench.db'));
@@ -109,7 +113,7 @@ async function main(): Promise<void> {
   await service.close();
   await bare.close();
   fs.rmSync(dir, { recursive: true, force: true });
-  if (results.some(([, r]) => r.failures > 0)) process.exitCode = 1;
+  if (!entryClean || results.some(([, r]) => r.failures > 0)) process.exitCode = 1;
 }
 
 await main();

@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 // Debian's Chromium (or CHROME_PATH): the test runner never downloads a browser of its own.
 function chromiumPath(): string {
@@ -18,11 +19,56 @@ function chromiumPath(): string {
 
 const port = Number(process.env.E2E_PORT ?? 8899);
 export const baseURL = `http://127.0.0.1:${port}`;
+// A second service whose every video analysis fails, for the journey that sees the failure.
+const failingPort = port + 1;
+
+const fixture = (name: string): string => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
+
+const browserArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // The camera plays a clip (looped) and is granted without a prompt.
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+const withCamera = (clip: string) => ({
+  executablePath: chromiumPath(),
+  args: [...browserArgs, `--use-file-for-fake-video-capture=${fixture(clip)}`],
+});
+
+/** The reference service on a fresh database under `dataDir`, serving the built app; SMS codes are fixed. */
+function service(listenPort: number, dataDir: string, env: Record<string, string> = {}) {
+  return {
+    command: `rm -rf ${dataDir} && node --import tsx ../server/src/main.ts`,
+    url: `http://127.0.0.1:${listenPort}/common/open/appVersion/getLatestInstaller?platform=Android`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(listenPort),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SMS_FIXED_CODE: '123456',
+      ANALYSIS_DELAY_MS: '1000',
+      LOG: '0',
+      // A private copy of the built app (E2E_APP_DIR) keeps a run steady while the app is rebuilt elsewhere.
+      ...(process.env.E2E_APP_DIR ? { APP_DIR: process.env.E2E_APP_DIR } : {}),
+      ...env,
+    },
+  };
+}
+
+// Journeys that need a camera without a face or the failing service run in projects of their own.
+const NO_FACE = /-screening-no-face\./;
+const ANALYSIS_FAILS = /-screening-analysis-fails\./;
 
 export default defineConfig({
   testDir: './tests',
   outputDir: './test-results',
-  timeout: 60_000,
+  timeout: 90_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 1,
@@ -36,35 +82,18 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-      ],
-    },
+    launchOptions: withCamera('face.mjpeg'),
   },
-  // The reference service on a fresh database, serving the built app; SMS codes are fixed.
-  webServer: {
-    command: 'rm -rf .data && node --import tsx ../server/src/main.ts',
-    url: `${baseURL}/common/open/appVersion/getLatestInstaller?platform=Android`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: '.data',
-      SMS_FIXED_CODE: '123456',
-      ANALYSIS_DELAY_MS: '1000',
-      LOG: '0',
-      // A private copy of the built app (E2E_APP_DIR) keeps a run steady while the app is rebuilt elsewhere.
-      ...(process.env.E2E_APP_DIR ? { APP_DIR: process.env.E2E_APP_DIR } : {}),
+  webServer: service(port, '.data'),
+  projects: [
+    { name: 'journeys', testIgnore: [NO_FACE, ANALYSIS_FAILS] },
+    { name: 'no-face', testMatch: NO_FACE, use: { launchOptions: withCamera('noface.mjpeg') } },
+    {
+      name: 'analysis-fails',
+      testMatch: ANALYSIS_FAILS,
+      use: { baseURL: `http://127.0.0.1:${failingPort}` },
+      // Started only when this project runs.
+      webServer: service(failingPort, '.data-fail', { ANALYSIS_FAIL: '1' }),
     },
-  },
+  ],
 });
