@@ -59,6 +59,7 @@ describe('profile and account cancellation', () => {
   it.each([
     ['trimmed', '  小雨  ', '小雨'],
     ['twenty characters', '心'.repeat(20), '心'.repeat(20)],
+    ['twenty emoji, each two code units, kept whole', '😀'.repeat(20), '😀'.repeat(20)],
     ['SQL-like text kept as text', "a');DROP TABLE users", "a');DROP TABLE users"],
   ])('should save a nick name %s', async (_label, nickName, saved) => {
     const user = await signIn(s);
@@ -73,19 +74,22 @@ describe('profile and account cancellation', () => {
     expect(info.json().result.nickName).toBe(saved);
   });
 
+  const LENGTH = '用户名长度为1-20个字符';
   it.each([
-    ['empty', { nickName: '' }],
-    ['only spaces', { nickName: '   ' }],
-    ['21 characters', { nickName: '心'.repeat(21) }],
-    ['a control character', { nickName: 'a\u0007b' }],
-    ['no field at all', {}],
-    ['an oversized text', { nickName: 'x'.repeat(10_000) }],
-    ['an object where a text belongs', { nickName: { first: 'x' } }],
-  ])('should refuse a profile update with %s and keep the old name', async (_label, payload) => {
+    ['empty', { nickName: '' }, '请输入用户名'],
+    ['only spaces', { nickName: '   ' }, '请输入用户名'],
+    ['only full-width spaces', { nickName: '\u3000\u3000' }, '请输入用户名'],
+    ['21 characters', { nickName: '心'.repeat(21) }, LENGTH],
+    ['21 emoji', { nickName: '😀'.repeat(21) }, LENGTH],
+    ['an oversized text', { nickName: 'x'.repeat(10_000) }, LENGTH],
+    ['a control character', { nickName: 'a\u0007b' }, '用户名包含无效字符'],
+    ['no field at all', {}, '请填写要修改的内容'],
+    ['an object where a text belongs', { nickName: { first: 'x' } }, '参数错误'],
+  ])('should refuse a profile update with %s and keep the old name', async (_label, payload, message) => {
     const user = await signIn(s);
     const res = await update(user.token, payload);
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ code: 400, message: expect.any(String) });
+    expect(res.json()).toEqual({ code: 400, result: null, message });
     const info = await s.app.inject({
       method: 'GET',
       url: '/common/api/getUserInfo',
@@ -101,9 +105,9 @@ describe('profile and account cancellation', () => {
     const theirs = upload(other.id, 'b.png');
     const video = upload(user.id, 'c.mp4', 'video');
 
-    for (const avatarUrl of [theirs, video, 'uploads/none.png', '../../../etc/passwd']) {
+    for (const avatarUrl of [theirs, video, 'uploads/none.png', '../../../etc/passwd', 'x'.repeat(301)]) {
       const res = await update(user.token, { avatarUrl });
-      expect(res.statusCode, avatarUrl).toBe(400);
+      expect(res.json(), avatarUrl).toEqual({ code: 400, result: null, message: '头像地址无效，请重新上传' });
     }
     const res = await update(user.token, { avatarUrl: mine });
     expect(res.json().result).toMatchObject({ id: user.id, avatarUrl: mine });

@@ -193,19 +193,27 @@ describe('session check and logout', () => {
     expect((await check(auth(user.token))).statusCode).toBe(401);
   });
 
-  it('should end only the logged-out session', async () => {
+  it('should end only the session it is sent with, not the same user’s other sign-in', async () => {
     const user = await signIn(s);
-    const other = await signIn(s, user.phone.replace(/^139/, '137'));
-    const out = await s.app.inject({ method: 'GET', url: '/common/api/logout', headers: auth(user.token) });
-    expect(out.statusCode).toBe(200);
+    db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE phone = ?').run(user.phone);
+    const second = await signIn(s, user.phone);
+    expect(second.id).toBe(user.id);
+    const logout = (token: string) =>
+      s.app.inject({ method: 'GET', url: '/common/api/logout', headers: auth(token) });
+
+    const out = await logout(user.token);
+    expect(out.json()).toEqual({ code: 200, result: null, message: 'success' });
     expect((await check(auth(user.token))).statusCode).toBe(401);
     const info = await s.app.inject({
       method: 'GET',
       url: '/common/api/getUserInfo',
       headers: auth(user.token),
     });
-    expect(info.statusCode).toBe(401);
-    expect((await check(auth(other.token))).statusCode).toBe(200);
+    expect(info.json()).toMatchObject({ code: 401, message: '登录已失效，请重新登录' });
+    expect((await check(auth(second.token))).json().result.id).toBe(user.id);
+    // A spent token cannot sign out anything else.
+    expect((await logout(user.token)).statusCode).toBe(401);
+    expect((await check(auth(second.token))).statusCode).toBe(200);
   });
 
   it.each([

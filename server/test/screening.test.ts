@@ -8,7 +8,8 @@ import { createSession } from '../src/auth.ts';
 import { newId, nowText } from '../src/ids.ts';
 import { analyserOf } from '../src/domain/analyser.ts';
 import { DEMO_NOTICE } from '../src/domain/analyserResult.ts';
-import { userDeleting, videoTaskLinked } from '../src/domain/hooks.ts';
+import { videoTaskLinked } from '../src/domain/hooks.ts';
+import { buildServer } from '../src/app.ts';
 import { orderKind } from '../src/domain/orderKinds.ts';
 import { SCALE_IDS } from '../src/seed/scales/ids.ts';
 
@@ -134,6 +135,15 @@ describe('uploads', () => {
     ['no session', {}, PNG, 'a.png', 'uploadFile', 'file', 401],
     ['text dressed as a picture', null, Buffer.from('<?php echo 1; ?>'), 'a.png', 'uploadFile', 'file', 415],
     [
+      'an SVG picture with a script',
+      null,
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      'a.svg',
+      'uploadFile',
+      'file',
+      415,
+    ],
+    [
       'a picture over 5 MB',
       null,
       Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]),
@@ -171,13 +181,17 @@ describe('uploads', () => {
     expect(res.json()).toMatchObject({ success: false });
   });
 
-  it("should remove a user's files from disk when the account is deleted", async () => {
+  it('should remove at start the upload folders of accounts that no longer exist', async () => {
     const a = signUp(db);
     const b = signUp(db);
     const kept = (await upload(s, b.headers, PNG, 'b.png')).body.message;
-    const gone = (await upload(s, a.headers, PNG, 'a.png')).body.message;
-    userDeleting.emit(db, a.id);
-    expect(fs.existsSync(path.join(s.dir, 'files', gone))).toBe(false);
+    const left = (await upload(s, a.headers, PNG, 'a.png')).body.message;
+    // As a crash between a cancellation's commit and its file removal leaves the store.
+    db.prepare('DELETE FROM users WHERE id = ?').run(a.id);
+    const restarted = await buildServer({ db: openDb(path.join(s.dir, 'test.db')), config: { ...s.config } });
+    await restarted.close();
+    expect(fs.existsSync(path.join(s.dir, 'files', 'uploads', a.id))).toBe(false);
+    expect(fs.existsSync(path.join(s.dir, 'files', left))).toBe(false);
     expect(fs.existsSync(path.join(s.dir, 'files', kept))).toBe(true);
   });
 });

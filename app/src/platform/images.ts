@@ -15,6 +15,11 @@ export interface ChosenImage {
 }
 
 export interface ImageChooser {
+  /**
+   * Whether the app must hold the camera and storage permissions before choosing. A phone's own
+   * chooser needs them; a browser's file chooser asks the user itself and needs none.
+   */
+  readonly needsPermissions: boolean;
   /** The cropped picture, or null when the user cancelled; rejects when the picture cannot be read. */
   chooseImage(options: ChooseImageOptions): Promise<ChosenImage | null>;
 }

@@ -3,6 +3,8 @@ import type { ChooseImageOptions, ChosenImage, ImageChooser } from '@/platform/i
 /** The image chooser: records each pick and answers the next queued outcome (unscripted: cancelled). */
 export class TestImages implements ImageChooser {
   readonly picks: ChooseImageOptions[] = [];
+  /** As on a phone: the page asks for the permissions first. */
+  needsPermissions = true;
   private readonly answers: Array<ChosenImage | null | Error> = [];
 
   /** Queues the next pick's outcome: a picture, null for a cancel, an Error for a failed pick. */

@@ -5,7 +5,8 @@ export type PrepayStatus = 'open' | 'paid' | 'failed' | 'closed';
 
 export interface PrepayRow {
   prepayId: string;
-  userId: string;
+  /** Null once the account is cancelled: a paid prepay stays for reconciliation, without its owner. */
+  userId: string | null;
   channel: PayChannel;
   orderType: PayOrderType;
   orderNo: string;
@@ -73,6 +74,11 @@ export function closeOpenPrepays(
        WHERE user_id = ? AND channel = ? AND order_no = ? AND status = 'open'`,
     )
     .run(at, userId, channel, orderNo).changes;
+}
+
+/** Deletes the user's prepays that never paid; the paid ones lose their owner by ON DELETE SET NULL. */
+export function deleteUnpaidPrepays(db: Db, userId: string): void {
+  db.prepare("DELETE FROM sandbox_prepays WHERE user_id = ? AND status <> 'paid'").run(userId);
 }
 
 /** True when a prepay of this channel paid the order. */

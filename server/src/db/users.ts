@@ -46,7 +46,7 @@ export function setAvatarUrl(db: Db, id: string, avatarUrl: string): void {
   db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(avatarUrl, id);
 }
 
-/** Deletes the account; every row that belongs to it goes by ON DELETE CASCADE. */
+/** Deletes the account: its rows go by ON DELETE CASCADE, settled payments keep no owner (SET NULL). */
 export function deleteUser(db: Db, id: string): void {
   db.prepare('DELETE FROM users WHERE id = ?').run(id);
 }

@@ -1,7 +1,8 @@
 import type { Db } from '../db/index.ts';
 
 // Seams between services that keep their own tables: a service announces an event, the owner of
-// the affected records reacts. Handlers run synchronously inside the caller's transaction.
+// the affected records reacts. Handlers run synchronously inside the caller's transaction, except
+// where a channel says it comes after the commit.
 
 type Handler<A extends unknown[]> = (db: Db, ...args: A) => void;
 
@@ -20,8 +21,13 @@ function channel<A extends unknown[]>() {
   };
 }
 
-/** An account is about to be deleted (rows go by ON DELETE CASCADE; files on disk go here). */
+/**
+ * An account is about to be deleted, inside the deleting transaction: rows go by ON DELETE CASCADE
+ * or SET NULL, and a listener removes what those cannot decide. Nothing outside the database here.
+ */
 export const userDeleting = channel<[userId: string]>();
+/** An account's deletion has been committed: what lives outside the database (files) goes now. */
+export const userDeleted = channel<[userId: string]>();
 /** A screening video task was linked to a report (`updateVideo`). */
 export const videoTaskLinked = channel<[reportId: string, taskId: string, videoUrl: string]>();
 /** A screening video task reached its end state ("2" done or "3" failed). */

@@ -1,7 +1,14 @@
 import crypto from 'node:crypto';
 import type { PayChannel, PayOrderType, PrepayRecord, SettleBody, SettleReply } from '@tavoro/contract';
 import type { Db } from '../db/index.ts';
-import { findPrepay, insertPrepay, settlePrepay, type PrepayRow } from '../db/payments.ts';
+import {
+  deleteUnpaidPrepays,
+  findPrepay,
+  insertPrepay,
+  settlePrepay,
+  type PrepayRow,
+} from '../db/payments.ts';
+import { userDeleting } from './hooks.ts';
 import { newId } from '../ids.ts';
 import { badInput, conflict, notFound } from '../reply.ts';
 import { orderKind, type OrderKind, type PayableOrder } from './orderKinds.ts';
@@ -153,3 +160,6 @@ export function settle(
     })
     .immediate();
 }
+
+// A cancelled account keeps no payment attempt; settled ones stay, anonymous, for reconciliation.
+userDeleting.on(deleteUnpaidPrepays);

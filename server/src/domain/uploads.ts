@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/index.ts';
 import type { FileKind } from '../db/files.ts';
-import { userDeleting } from './hooks.ts';
+import { userDeleted } from './hooks.ts';
 
 // Uploaded files live under <dataDir>/files/uploads/<userId>/; the service picks every name, and
 // a file is accepted only when its first bytes say it is one of the formats below.
@@ -77,8 +77,34 @@ export function userUploadDir(filesDir: string, userId: string): string {
   return path.join(filesDir, 'uploads', userId);
 }
 
-userDeleting.on((db, userId) => {
+const USER_ID = /^[0-9]{1,19}$/;
+
+// Removed only once the deletion has committed, so a deletion that fails keeps its files.
+userDeleted.on((db, userId) => {
   const root = roots.get(db.name);
-  if (!root || !/^[0-9]{1,19}$/.test(userId)) return;
-  fs.rmSync(userUploadDir(root, userId), { recursive: true, force: true });
+  if (!root || !USER_ID.test(userId)) return;
+  fs.rmSync(userUploadDir(root, userId), { recursive: true, force: true, maxRetries: 3 });
 });
+
+/**
+ * Removes upload folders whose account no longer exists: what a crash between a deletion's commit
+ * and its file removal left behind, or an upload that raced the deletion. Answers how many went.
+ */
+export function removeOrphanUploads(db: Db): number {
+  const root = roots.get(db.name);
+  if (!root) return 0;
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(path.join(root, 'uploads'), { withFileTypes: true });
+  } catch {
+    return 0;
+  }
+  const exists = db.prepare('SELECT 1 FROM users WHERE id = ?');
+  let removed = 0;
+  for (const e of entries) {
+    if (!e.isDirectory() || !USER_ID.test(e.name) || exists.get(e.name)) continue;
+    fs.rmSync(userUploadDir(root, e.name), { recursive: true, force: true, maxRetries: 3 });
+    removed++;
+  }
+  return removed;
+}

@@ -11,6 +11,7 @@ import { createWebPayment } from './payment';
 import { createWebAnalytics } from './analytics';
 import { createWebMedia } from './media';
 import { createWebCamera } from './camera/stream';
+import { createWebImages } from './images';
 
 /** Every facility on the browser; the page stack is made by the caller, which also renders it. */
 export function createWebPlatform(nav: Navigation): Platform {
@@ -27,5 +28,6 @@ export function createWebPlatform(nav: Navigation): Platform {
     analytics: createWebAnalytics(),
     media: createWebMedia(),
     camera: createWebCamera(),
+    images: createWebImages(),
   };
 }

@@ -113,8 +113,14 @@ describe('profile page', () => {
     expect(tp.images.picks).toEqual([]);
   });
 
-  it('should pick at once on iOS without asking for permissions', async () => {
-    tp.device.setPlatform('ios');
+  it.each([
+    { name: 'on iOS', setUp: () => tp.device.setPlatform('ios') },
+    {
+      name: 'with a chooser that asks the user itself (a browser)',
+      setUp: () => (tp.images.needsPermissions = false),
+    },
+  ])('should pick at once without asking for permissions $name', async ({ setUp }) => {
+    setUp();
     tp.permissions.granted.clear();
     const page = await openProfile();
     await tapAvatar(page);
