@@ -62,7 +62,7 @@ async function main(): Promise<void> {
         idCard: '11010519491231002X',
         birthDate: '1949-12-31',
         phone,
-        gender: 1,
+        gender: 2,
       },
     }),
   });

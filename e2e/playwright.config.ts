@@ -52,6 +52,8 @@ function service(listenPort: number, dataDir: string, env: Record<string, string
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       SMS_FIXED_CODE: '123456',
+      // Every journey signs its users in from this one address.
+      SMS_CLIENT_LIMIT: '200',
       ANALYSIS_DELAY_MS: '1000',
       LOG: '0',
       // A private copy of the built app (E2E_APP_DIR) keeps a run steady while the app is rebuilt elsewhere.
@@ -84,7 +86,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: withCamera('face.mjpeg'),
   },
-  webServer: service(port, '.data'),
+  // A data folder per port, so runs on different ports do not wipe each other's database.
+  webServer: service(port, `.data-${port}`),
   projects: [
     { name: 'journeys', testIgnore: [NO_FACE, ANALYSIS_FAILS] },
     { name: 'no-face', testMatch: NO_FACE, use: { launchOptions: withCamera('noface.mjpeg') } },
@@ -93,7 +96,7 @@ export default defineConfig({
       testMatch: ANALYSIS_FAILS,
       use: { baseURL: `http://127.0.0.1:${failingPort}` },
       // Started only when this project runs.
-      webServer: service(failingPort, '.data-fail', { ANALYSIS_FAIL: '1' }),
+      webServer: service(failingPort, `.data-${failingPort}`, { ANALYSIS_FAIL: '1' }),
     },
   ],
 });

@@ -4,10 +4,11 @@ import { installPlatform, platform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { WebPageStack } from './platform/web/pageStack';
 import { browserHistory } from './platform/web/historyPort';
+import { browserConnection } from './platform/web/connection';
 import { createAppI18n } from './locale';
 import { ENTRY_ROUTE, PAGE_STACK, resolveShellRoute } from './shell/routes';
 
-const stack = new WebPageStack(resolveShellRoute, ENTRY_ROUTE, browserHistory());
+const stack = new WebPageStack(resolveShellRoute, ENTRY_ROUTE, browserHistory(), browserConnection());
 installPlatform(createWebPlatform(stack));
 
 const app = createApp(App);

@@ -4,7 +4,14 @@ import { signInOnPage } from './support/session';
 import { topPage } from './support/stack';
 import { answerQuestions, chooseOption, questionCount } from './support/answering';
 
-/** Fills the person form in add mode through its inputs, action sheets and date picker, and saves. */
+// A long name with the middle dot of a transliterated name: wider than a list row at 390 px.
+const NAME = '阿依古丽·买买提·艾合买提江·努尔阿力木·热合曼';
+const ID_NUMBER = '11010519491231002X';
+
+/**
+ * Fills the person form in add mode and saves; the resident card number fills in the birth date and
+ * the gender, and the date picker opens on that date.
+ */
 async function addPerson(page: Page, name: string): Promise<void> {
   await expect(page).toHaveURL(/\/pages\/check\/person\/add$/);
   const form = topPage(page);
@@ -13,16 +20,14 @@ async function addPerson(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: '父母', exact: true }).click();
   await form.getByText('证件类型', { exact: true }).click();
   await page.getByRole('button', { name: '身份证', exact: true }).click();
-  await form.getByPlaceholder('请输入证件号').fill('11010519491231002X');
+  await form.getByPlaceholder('请输入证件号').fill(ID_NUMBER);
+  await expect(form.getByText('1949-12-31', { exact: true })).toBeVisible();
+  await expect(form.getByText('女', { exact: true })).toBeVisible();
   await form.getByText('出生日期', { exact: true }).click();
-  // The picker opens on its upper bound (today); a year two rows up is in view and tapped.
-  const year = String(new Date().getFullYear() - 2);
   const picker = page.getByRole('dialog').filter({ hasText: '选择日期' });
-  await picker.getByText(year, { exact: true }).click();
   await picker.getByRole('button', { name: '确认' }).click();
-  await expect(form.getByText(new RegExp(`^${year}-\\d{2}-\\d{2}$`))).toBeVisible();
-  await form.getByText('性别', { exact: true }).click();
-  await page.getByRole('button', { name: '女', exact: true }).click();
+  await expect(picker).toBeHidden();
+  await expect(form.getByText('1949-12-31', { exact: true })).toBeVisible();
   await form.getByPlaceholder('请输入手机号').fill('13800138000');
   await form.getByRole('button', { name: '保存' }).click();
 }
@@ -51,26 +56,45 @@ test('should take a free questionnaire for another person added on the way witho
   await expect(list.getByText(phone)).toBeVisible();
   await expect(list.getByText('您最多还可以添加 5 个就诊人')).toBeVisible();
   await list.getByText('添加就诊人').click();
-  await addPerson(page, '李华');
+  await addPerson(page, NAME);
 
   await expect(page).toHaveURL(/\/pages\/check\/person\/list/);
-  await expect(list.getByText('李华')).toBeVisible();
+  await expect(list.getByText(NAME)).toBeVisible();
   await expect(list.getByText('您最多还可以添加 4 个就诊人')).toBeVisible();
-  await list.getByText('李华').click();
+  await list.getByText(NAME).click();
   await expect(list.getByText('当前选择')).toBeVisible();
+  // Beside the long name and the tag the relation stays on one line; the name is cut short instead.
+  const row = list.locator('[data-test="person"]').filter({ hasText: NAME });
+  const relation = await row.getByText('父母', { exact: true }).boundingBox();
+  const tag = await row.getByText('当前选择', { exact: true }).boundingBox();
+  expect(relation!.height).toBeLessThanOrEqual(tag!.height + 4);
+  expect(relation!.width).toBeGreaterThan(relation!.height);
+  expect(await row.getByText(NAME).evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
   await list.getByRole('button', { name: '确定' }).click();
 
   await expect(page).toHaveURL(/\/pages\/check\/project\/buy\/buy/);
   const buy = topPage(page);
-  await expect(buy.getByText('李华')).toBeVisible();
+  await expect(buy.getByText(NAME)).toBeVisible();
   await expect(buy.getByText('切换就诊人')).toBeVisible();
+  // The age comes from the birth date on the card, not from a date picked by chance.
+  await expect(buy.locator('.patient-card')).toContainText(`女${new Date().getFullYear() - 1949}岁`);
+
+  // The full record shows the card number masked, and no row offers a picker.
+  await buy.getByText('查看完整信息').click();
+  await expect(page).toHaveURL(/\/pages\/check\/person\/add$/);
+  const shown = topPage(page);
+  await expect(shown.locator('input[readonly]').nth(1)).toHaveValue('110***********002X');
+  await expect(shown.getByText(ID_NUMBER)).toHaveCount(0);
+  await expect(shown.locator('.van-icon-arrow')).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/pages\/check\/project\/buy\/buy/);
   await buy.getByText('支付', { exact: true }).click();
 
   // A free order needs no payment: the detail offers the test straight away, for the chosen person.
   await expect(page).toHaveURL(/\/pages\/check\/order\/detail\?id=\d+/);
   const order = topPage(page);
   await expect(order.getByText('无需支付')).toBeVisible();
-  await expect(order.getByText('李华')).toBeVisible();
+  await expect(order.getByText(NAME)).toBeVisible();
   await expect(page.getByRole('dialog', { name: '沙箱支付' })).toBeHidden();
   await order.getByRole('button', { name: '开始测评' }).click();
 

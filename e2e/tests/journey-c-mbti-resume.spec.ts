@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { scaleCard, tapConsent, tapStart, openHome } from './support/catalogue';
-import { signInOnPage } from './support/session';
+import { scaleCard, startSignedOut, openHome } from './support/catalogue';
 import { topPage } from './support/stack';
 import { openFromMe } from './support/me';
 import { answerQuestions, optionStars, rate, type AnswerStep } from './support/answering';
@@ -23,11 +22,7 @@ test('should resume a 48-question personality test from my assessments at the la
   await expect(page).toHaveURL(/\/pages\/check\/project\/list\/list/);
   await scaleCard(page, SCALE).getByText('开始测评', { exact: true }).click();
   await expect(page).toHaveURL(/\/pages\/check\/project\/detail\/detail/);
-  await tapConsent(page);
-  await tapStart(page);
-  await page.getByRole('button', { name: '去登录' }).click();
-  await signInOnPage(page);
-  await tapStart(page);
+  await startSignedOut(page);
   await topPage(page).getByText('支付', { exact: true }).click();
   await payInSandbox(page, 'pay');
   await leavePaySuccess(page);

@@ -1,31 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openHome, scaleCard, tapConsent, tapStart } from './support/catalogue';
-import { signInOnPage } from './support/session';
+import { expect, test } from '@playwright/test';
+import { orderAwaitingPayment } from './support/catalogue';
 import { topPage } from './support/stack';
 import { payInSandbox } from './support/payment';
 import { callService } from './support/service';
 import { openFromMe } from './support/me';
-
-const SCALE = '心理困扰自评（K10）';
-
-/** Finds K10 through the scale list's search, buys it for oneself and lands on the payment page. */
-async function orderAwaitingPayment(page: Page): Promise<string> {
-  await openHome(page);
-  await topPage(page).getByText('更多>').first().click();
-  await expect(page).toHaveURL(/\/pages\/check\/project\/list\/list/);
-  await topPage(page).getByPlaceholder('搜索项目量表').fill('K10');
-  await expect(scaleCard(page, SCALE)).toBeVisible();
-  await expect(topPage(page).getByText('焦虑症状自评（GAD-7）')).toBeHidden();
-  await scaleCard(page, SCALE).getByText('开始测评', { exact: true }).click();
-  await tapConsent(page);
-  await tapStart(page);
-  await page.getByRole('button', { name: '去登录' }).click();
-  await signInOnPage(page);
-  await tapStart(page);
-  await topPage(page).getByText('支付', { exact: true }).click();
-  await expect(page).toHaveURL(/\/pages\/pay\/pay\?id=\d+/);
-  return new URL(page.url()).searchParams.get('id') as string;
-}
 
 test.describe('an order whose sandbox payment is cancelled', () => {
   test('should say the payment was cancelled and leave the order awaiting payment', async ({ page }) => {

@@ -14,7 +14,7 @@ export const validPerson = {
   idCard: '11010519491231002X',
   birthDate: '1949-12-31',
   phone: '13800001111',
-  gender: 1,
+  gender: 2,
 };
 
 export interface Reply {

@@ -23,7 +23,7 @@ describe('persons under assessment', () => {
         id: expect.stringMatching(/^\d{19}$/),
         patientId: expect.stringMatching(/^\d{19}$/),
         relation: '2',
-        depressionPatient: { ...validPerson, cardType: '0', gender: '1' },
+        depressionPatient: { ...validPerson, cardType: '0', gender: '2' },
       },
     ]);
   });
@@ -47,9 +47,16 @@ describe('persons under assessment', () => {
   it.each([
     ['a name of 31 letters', { name: '张'.repeat(31) }, '姓名格式不正确'],
     ['a name with markup', { name: '<b>张三</b>' }, '姓名格式不正确'],
-    ['an id card with a wrong check digit', { idCard: '110105194912310021' }, '证件号格式不正确'],
-    ['an id card of 17 characters', { idCard: '11010519491231002' }, '证件号格式不正确'],
-    ['an id card naming 30 February', { idCard: '110105200002300021' }, '证件号格式不正确'],
+    ['an id card with a wrong check digit', { idCard: '110105194912310021' }, '身份证号格式不正确'],
+    ['an id card of 17 characters', { idCard: '11010519491231002' }, '身份证号格式不正确'],
+    ['an id card naming 30 February', { idCard: '110105200002300021' }, '身份证号格式不正确'],
+    ['an id card born a day later', { birthDate: '1950-01-01' }, '出生日期与身份证号不一致'],
+    ['an id card of a woman for a man', { gender: 1 }, '性别与身份证号不一致'],
+    [
+      'a social security card number of 8 characters',
+      { cardType: 1, idCard: 'A1234567' },
+      '证件号格式不正确',
+    ],
     ['a passport number with spaces', { cardType: 2, idCard: 'E 1234567' }, '证件号格式不正确'],
     ['a Hong Kong permit without its letter', { cardType: 4, idCard: '12345678' }, '证件号格式不正确'],
     ['a birthday not on the calendar', { birthDate: '2001-02-29' }, '出生日期不正确'],
@@ -83,6 +90,9 @@ describe('persons under assessment', () => {
     ['a Taiwan permit', { cardType: 3, idCard: '12345678' }],
     ['a Hong Kong permit', { cardType: 4, idCard: 'H12345678' }],
     ['a lower-case check letter', { idCard: '11010519491231002x' }],
+    ['a man born on 29 February', { idCard: '44030820000229001X', birthDate: '2000-02-29', gender: 1 }],
+    // Another document keeps the date and gender that were picked.
+    ['a social security card of a resident number', { cardType: 1, birthDate: '1980-06-01', gender: 1 }],
   ])('should accept %s', async (_what, change) => {
     const c = await checkClient(s);
     const r = await c.post('api/savePatient', {

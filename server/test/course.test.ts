@@ -1,9 +1,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './helper.ts';
+import { signUpDirect, startTestServer, type TestServer } from './helper.ts';
 import { openDb, type Db } from '../src/db/index.ts';
-import { createSession } from '../src/auth.ts';
-import { newId, nowText } from '../src/ids.ts';
 import { orderKind } from '../src/domain/orderKinds.ts';
 import { COURSE_IDS, COURSE_TYPES, COURSES } from '../src/seed/courses/catalogue.ts';
 
@@ -16,16 +14,7 @@ const [LOCKED_A, LOCKED_B] = SLEEP.chapters.filter((c) => !c.free);
 let s: TestServer;
 let db: Db;
 
-function signUp(): { id: string; headers: Record<string, string> } {
-  const id = newId();
-  db.prepare('INSERT INTO users (id, phone, nick_name, create_time) VALUES (?, ?, ?, ?)').run(
-    id,
-    `139${id.slice(-8)}`,
-    '',
-    nowText(),
-  );
-  return { id, headers: { 'App-Access-Token': createSession(db, id, 60_000) } };
-}
+const signUp = () => signUpDirect(db);
 
 async function get(url: string, headers: Record<string, string> = {}) {
   const res = await s.app.inject({ method: 'GET', url, headers });
@@ -125,7 +114,7 @@ describe('course catalogue', () => {
   it('should serve a chapter media file with range requests', async () => {
     const res = await s.app.inject({
       method: 'GET',
-      url: '/files/media/intro.mp4',
+      url: `/files/${FREE_CHAPTER.media}`,
       headers: { range: 'bytes=0-99' },
     });
     expect(res.statusCode).toBe(206);

@@ -6,6 +6,9 @@ import { testConfig, type ServerConfig } from '../src/config.ts';
 import { buildServer } from '../src/app.ts';
 import { seedDemo } from '../src/seed/index.ts';
 import type { ServiceApp } from '../src/context.ts';
+import type { Db } from '../src/db/index.ts';
+import { createSession } from '../src/auth.ts';
+import { newId, nowText } from '../src/ids.ts';
 
 export interface TestServer {
   app: ServiceApp;
@@ -33,4 +36,16 @@ export async function startTestServer(
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A user written straight into the database with a session of a minute: id and the session header. */
+export function signUpDirect(db: Db): { id: string; headers: Record<string, string> } {
+  const id = newId();
+  db.prepare('INSERT INTO users (id, phone, nick_name, create_time) VALUES (?, ?, ?, ?)').run(
+    id,
+    `139${id.slice(-8)}`,
+    '',
+    nowText(),
+  );
+  return { id, headers: { 'App-Access-Token': createSession(db, id, 60_000) } };
 }

@@ -28,3 +28,17 @@ export async function toastOnFailure<T>(run: () => Promise<T>): Promise<T> {
     throw e;
   }
 }
+
+/** The assessment home: where a page with nothing beneath it leaves to. */
+const HOME = '/pages/check/index';
+
+/**
+ * A page that cannot show what it was opened for: the failure's toast, then back to the page
+ * beneath; a page opened on its own (a shared address, a reload) has none and leaves to the home,
+ * so the user is never left on an empty page.
+ */
+export function leaveAfterFailure(e: unknown): void {
+  toastError(e);
+  if (platform.nav.getCurrentPages().length > 1) void platform.nav.navigateBack();
+  else void platform.nav.switchTab(HOME);
+}

@@ -26,6 +26,11 @@ export interface Navigation {
   switchTab(url: string): Promise<void>;
   /** Pop `delta` pages (default 1), destroying them. */
   navigateBack(delta?: number): Promise<void>;
+  /**
+   * Replace the top page's query in place: the page is not reopened, but its address (and what a
+   * reload or a history step onto it opens) carries `query` from now on.
+   */
+  replaceQuery(query: Query): void;
   /** The current stack, bottom first. */
   getCurrentPages(): PageInfo[];
   /** Title of the top page's navigation bar. */

@@ -96,6 +96,8 @@ describe('PagingList', () => {
     await retry.trigger('click');
     await settle();
     expect(calls.map((c) => c.pageNo)).toEqual([1, 2, 2]);
+    // Only a failed first page stands for the page's first load; a later one is the list's own.
+    expect(w.emitted('refresh')).toBeUndefined();
     calls[2].resolve({ records: rows('b', 1) });
     await settle();
     expect(shown(w)).toEqual(['a0', 'a1', 'b0']);

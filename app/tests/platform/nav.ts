@@ -1,13 +1,14 @@
-import type { Navigation, PageInfo } from '@/platform/types';
+import type { Navigation, PageInfo, Query } from '@/platform/types';
 import { parseUrl } from '@/platform/route';
 
-export type NavMethod = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack';
+export type NavMethod =
+  'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'replaceQuery';
 
 export interface NavCall {
   method: NavMethod;
-  /** The address as the caller passed it (absent for navigateBack). */
+  /** The address as the caller passed it (absent for navigateBack and replaceQuery). */
   url?: string;
-  /** The page it opened, parsed (absent for navigateBack). */
+  /** The page it opened, parsed; for replaceQuery the top page with its new query (absent for navigateBack). */
   page?: PageInfo;
   /** navigateBack's delta as passed (absent when not passed). */
   delta?: number;
@@ -61,6 +62,13 @@ export class TestNavigation implements Navigation {
     // As on a phone, the bottom page stays.
     const n = Math.min(Math.max(delta ?? 1, 1), this.stack.length - 1);
     if (n > 0) this.stack.splice(this.stack.length - n, n);
+  }
+
+  replaceQuery(query: Query): void {
+    const top = this.top;
+    if (!top) return;
+    top.query = { ...query };
+    this.calls.push({ method: 'replaceQuery', page: { route: top.route, query: { ...query } } });
   }
 
   getCurrentPages(): PageInfo[] {

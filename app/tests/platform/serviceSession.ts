@@ -62,7 +62,7 @@ export async function startServiceSession(): Promise<ServiceSession> {
           idCard: '11010519491231002X',
           birthDate: '1949-12-31',
           phone: user.phone,
-          gender: 1,
+          gender: 2,
         },
       });
       const persons = await getPatientList<Array<{ relation: string; patientId: string }>>();

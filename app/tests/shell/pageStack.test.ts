@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountStack } from './stackFixture';
 
@@ -67,6 +67,27 @@ describe('page stack: push and back', () => {
     await flushPromises();
     expect(log).toEqual(['b:unload', 'a:show']);
     expect(routes()).toEqual(['/a']);
+  });
+
+  it('should put a replaced query into the address without reopening the page, and keep it when the page shows again', async () => {
+    const { stack, history, log } = await setup();
+    // The page replaces its query while it opens, as a page consuming a one-off hand-over does.
+    const opening = vi.spyOn(log, 'push').mockImplementation((...lines: string[]) => {
+      if (lines[0].startsWith('b:load')) stack.replaceQuery({ id: '1' });
+      return Array.prototype.push.apply(log, lines);
+    });
+    await stack.navigateTo('/b?id=1&from=buy');
+    await flushPromises();
+    opening.mockRestore();
+    expect(history.entries.map((e) => e.address)).toEqual(['/a', '/b?id=1']);
+    expect(stack.getCurrentPages().at(-1)).toEqual({ route: '/b', query: { id: '1' } });
+
+    await stack.navigateTo('/c');
+    log.length = 0;
+    history.go(-1);
+    await flushPromises();
+    expect(log).toEqual(['c:unload', 'b:show']);
+    expect(history.address).toBe('/b?id=1');
   });
 
   it('should refuse an unknown route and keep the stack as it was', async () => {

@@ -5,6 +5,7 @@ import { installPlatform } from '@/platform';
 import type { PageInfo } from '@/platform/types';
 import { WebPageStack } from '@/platform/web/pageStack';
 import type { HistoryPort } from '@/platform/web/historyPort';
+import type { Connection } from '@/platform/web/connection';
 import { toAddress } from '@/platform/web/address';
 import { createAppI18n } from '@/locale';
 import { PAGE_STACK, type ShellRoute } from '@/shell/routes';
@@ -16,6 +17,8 @@ export class MemoryHistory implements HistoryPort {
   entries: Array<{ address: string; page: PageInfo; depth: number }>;
   index = 0;
   readonly moves: number[] = [];
+  /** How often the app asked to be loaded again at the current address. */
+  reloads = 0;
   private onMove: (depth: number, page: PageInfo) => void = () => {};
 
   constructor(start: PageInfo = { route: '/', query: {} }, depth = 0) {
@@ -46,6 +49,30 @@ export class MemoryHistory implements HistoryPort {
   listen(onMove: (depth: number, page: PageInfo) => void) {
     this.onMove = onMove;
   }
+  reload() {
+    this.reloads++;
+  }
+}
+
+/** A connection the test switches: no network at all, or a network that reaches nothing. */
+export class TestConnection implements Connection {
+  network = true;
+  server = true;
+  online = () => this.network;
+  reachable = async () => this.network && this.server;
+}
+
+/** The pages' code as the stack fetches it: each fetch is recorded, and a broken route's fetch fails. */
+export class PageCode {
+  readonly fetched: string[] = [];
+  readonly broken = new Set<string>();
+  fetch(route: string, page: Component): Promise<Component> {
+    this.fetched.push(route);
+    if (this.broken.has(route)) {
+      return Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${route}.js`));
+    }
+    return Promise.resolve(page);
+  }
 }
 
 /** A page that logs its hooks and keeps a counter, so a test sees whether its state survived. */
@@ -67,7 +94,7 @@ function loggingPage(name: string, log: string[]): Component {
   });
 }
 
-function spec(route: string, log: string[], extra: Partial<ShellRoute> = {}): ShellRoute {
+function spec(route: string, log: string[], code: PageCode, extra: Partial<ShellRoute> = {}): ShellRoute {
   const name = route.slice(1);
   const page = loggingPage(name, log);
   return {
@@ -79,7 +106,7 @@ function spec(route: string, log: string[], extra: Partial<ShellRoute> = {}): Sh
     pullDownRefresh: false,
     analyticsName: null,
     tab: false,
-    load: async () => page,
+    load: () => code.fetch(route, page),
     ...extra,
   };
 }
@@ -87,19 +114,21 @@ function spec(route: string, log: string[], extra: Partial<ShellRoute> = {}): Sh
 /** The real page stack and its view over five small pages: /a /b /c, tabs /t1 /t2, /own (own bar), /pull. */
 export async function mountStack(start: PageInfo = { route: '/a', query: {} }, startDepth = 0) {
   const log: string[] = [];
+  const code = new PageCode();
   const specs = new Map<string, ShellRoute>(
     [
-      spec('/a', log),
-      spec('/b', log),
-      spec('/c', log),
-      spec('/t1', log, { tab: true, tabIndex: 0, ownNavigationBar: true }),
-      spec('/t2', log, { tab: true, tabIndex: 1, ownNavigationBar: true }),
-      spec('/own', log, { ownNavigationBar: true }),
-      spec('/pull', log, { pullDownRefresh: true }),
+      spec('/a', log, code),
+      spec('/b', log, code),
+      spec('/c', log, code),
+      spec('/t1', log, code, { tab: true, tabIndex: 0, ownNavigationBar: true }),
+      spec('/t2', log, code, { tab: true, tabIndex: 1, ownNavigationBar: true }),
+      spec('/own', log, code, { ownNavigationBar: true }),
+      spec('/pull', log, code, { pullDownRefresh: true }),
     ].map((s) => [s.route, s]),
   );
   const history = new MemoryHistory(start, startDepth);
-  const stack = new WebPageStack<ShellRoute>((r) => specs.get(r) ?? null, '/a', history);
+  const connection = new TestConnection();
+  const stack = new WebPageStack<ShellRoute>((r) => specs.get(r) ?? null, '/a', history, connection);
   const tp = createTestPlatform();
   installPlatform({ ...tp, nav: stack });
   const wrapper = mount(PageStackView, {
@@ -113,5 +142,5 @@ export async function mountStack(start: PageInfo = { route: '/a', query: {} }, s
       .filter((w) => (w.element as HTMLElement).style.display !== 'none')
       .map((w) => w.attributes('data-route'));
   const routes = () => stack.getCurrentPages().map((p) => p.route);
-  return { stack, history, wrapper, log, visible, routes, tp };
+  return { stack, history, connection, code, wrapper, log, visible, routes, tp };
 }

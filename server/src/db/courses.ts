@@ -9,12 +9,12 @@ import type { Db } from './index.ts';
 import { likeOfNamePattern } from './likePattern.ts';
 
 // Catalogue reads of the course service. Participants (`orderNum`) are the seeded starting figure
-// plus everyone who owns the course through a paid order.
+// plus everyone who owns the course through a paid order. A course has one name: the record's
+// `title` (the detail page's heading) is that name too, never a text of its own.
 
 export interface CourseRow {
   id: string;
   name: string;
-  title: string;
   pic_url: string;
   price: number;
   current_price: number;
@@ -37,7 +37,7 @@ export interface ChapterRow {
   chapter_introduce: string;
 }
 
-const COURSE_COLUMNS = `c.id, c.name, c.title, c.pic_url, c.price, c.current_price, c.order_num_base, c.course_introduce,
+const COURSE_COLUMNS = `c.id, c.name, c.pic_url, c.price, c.current_price, c.order_num_base, c.course_introduce,
   (SELECT COUNT(*) FROM chapters ch WHERE ch.course_id = c.id) AS chapter_num,
   (SELECT COUNT(DISTINCT o.user_id) FROM course_orders o WHERE o.course_id = c.id AND o.order_status = 2) AS paid_num`;
 
@@ -45,7 +45,7 @@ export function courseRecordOf(r: CourseRow): CourseRecord {
   return {
     id: r.id,
     name: r.name,
-    title: r.title,
+    title: r.name,
     picUrl: r.pic_url,
     currentPrice: r.current_price,
     price: r.price,
@@ -94,7 +94,7 @@ export function listHotCourses(db: Db): CourseRecord[] {
 export interface CourseFilter {
   /** Courses of any of these types. */
   typeIds?: string[];
-  /** A name pattern ("*text*"), matched against name and title; every star is a wildcard. */
+  /** A name pattern ("*text*"); every star is a wildcard. */
   namePattern?: string;
 }
 
@@ -114,8 +114,8 @@ export function pageCourses(
   }
   const like = f.namePattern === undefined ? undefined : likeOfNamePattern(f.namePattern, 'any');
   if (like !== undefined) {
-    where.push("(c.name LIKE ? ESCAPE '\\' OR c.title LIKE ? ESCAPE '\\')");
-    args.push(like, like);
+    where.push("c.name LIKE ? ESCAPE '\\'");
+    args.push(like);
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM courses c ${clause}`).get(...args) as { n: number }).n;

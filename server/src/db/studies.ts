@@ -73,7 +73,7 @@ export function pageMyCourses(
   ).n;
   const rows = db
     .prepare(
-      `SELECT c.id, c.name, c.title, c.pic_url, c.price, c.current_price, c.order_num_base, c.course_introduce,
+      `SELECT c.id, c.name, c.pic_url, c.price, c.current_price, c.order_num_base, c.course_introduce,
          (SELECT COUNT(*) FROM chapters ch WHERE ch.course_id = c.id) AS chapter_num,
          (SELECT COUNT(DISTINCT p.user_id) FROM course_orders p WHERE p.course_id = c.id AND p.order_status = 2) AS paid_num,
          (SELECT COUNT(*) FROM chapter_studies s WHERE s.user_id = ? AND s.course_id = c.id AND s.study_status = 2) AS study_num,

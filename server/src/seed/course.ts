@@ -2,33 +2,52 @@ import type { Db } from '../db/index.ts';
 import { nowText } from '../ids.ts';
 import { COURSE_BANNERS, COURSE_COMMENTS, COURSE_TYPES, COURSES } from './courses/catalogue.ts';
 
-/** The demo course catalogue: types, banners, courses with video and audio chapters, comments. */
+/**
+ * The demo course catalogue: types, banners, courses with video and audio chapters, comments.
+ * Rows are written by id, so a database seeded from an earlier catalogue takes this one over once
+ * the seeder's name changes (raise it with every catalogue change): users' orders and progress
+ * stay, and chapters the catalogue no longer has go, with the progress on them.
+ */
 export const courseSeeder = {
-  name: 'courses',
+  name: 'courses-2',
   run(db: Db): void {
     const now = nowText();
-    const type = db.prepare('INSERT INTO course_types (id, name, pic, sort) VALUES (?, ?, ?, ?)');
+    const type = db.prepare(
+      `INSERT INTO course_types (id, name, pic, sort) VALUES (?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name, pic = excluded.pic, sort = excluded.sort`,
+    );
     COURSE_TYPES.forEach((t, i) => type.run(t.id, t.name, t.pic, i));
 
     const banner = db.prepare(
-      'INSERT INTO course_banners (id, name, pic, url_type, url, page_class, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      `INSERT INTO course_banners (id, name, pic, url_type, url, page_class, sort) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name, pic = excluded.pic, url_type = excluded.url_type,
+         url = excluded.url, page_class = excluded.page_class, sort = excluded.sort`,
     );
     COURSE_BANNERS.forEach((b, i) => banner.run(b.id, b.name, b.pic, b.urlType, b.url, b.pageClass, i));
 
     const course = db.prepare(
-      `INSERT INTO courses (id, name, title, pic_url, price, current_price, order_num_base, course_introduce, hot, sort, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO courses (id, name, pic_url, price, current_price, order_num_base, course_introduce, hot, sort, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name, pic_url = excluded.pic_url, price = excluded.price,
+         current_price = excluded.current_price, order_num_base = excluded.order_num_base,
+         course_introduce = excluded.course_introduce, hot = excluded.hot, sort = excluded.sort`,
     );
+    const unlink = db.prepare('DELETE FROM course_type_links WHERE course_id = ?');
     const link = db.prepare('INSERT INTO course_type_links (course_id, type_id) VALUES (?, ?)');
+    const dropChapters = db.prepare(
+      'DELETE FROM chapters WHERE course_id = ? AND id NOT IN (SELECT value FROM json_each(?))',
+    );
     const chapter = db.prepare(
       `INSERT INTO chapters (id, course_id, sort, name, media_type, free_flag, duration, pic_url, media_url, chapter_introduce)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET course_id = excluded.course_id, sort = excluded.sort, name = excluded.name,
+         media_type = excluded.media_type, free_flag = excluded.free_flag, duration = excluded.duration,
+         pic_url = excluded.pic_url, media_url = excluded.media_url, chapter_introduce = excluded.chapter_introduce`,
     );
     COURSES.forEach((c, i) => {
       course.run(
         c.id,
         c.name,
-        c.title,
         c.pic,
         c.price,
         c.currentPrice,
@@ -38,7 +57,9 @@ export const courseSeeder = {
         i,
         now,
       );
+      unlink.run(c.id);
       for (const t of c.typeIds) link.run(c.id, t);
+      dropChapters.run(c.id, JSON.stringify(c.chapters.map((ch) => ch.id)));
       c.chapters.forEach((ch, j) =>
         chapter.run(
           ch.id,
@@ -56,7 +77,9 @@ export const courseSeeder = {
     });
 
     const comment = db.prepare(
-      'INSERT INTO course_comments (id, course_id, avatar, user_name, user_appraise, appraise_time) VALUES (?, ?, ?, ?, ?, ?)',
+      `INSERT INTO course_comments (id, course_id, avatar, user_name, user_appraise, appraise_time) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET course_id = excluded.course_id, avatar = excluded.avatar,
+         user_name = excluded.user_name, user_appraise = excluded.user_appraise, appraise_time = excluded.appraise_time`,
     );
     for (const m of COURSE_COMMENTS) comment.run(m.id, m.courseId, m.avatar, m.userName, m.text, m.time);
   },

@@ -25,6 +25,8 @@ export interface AnswerQuestion {
 export interface AnswerTable {
   list: AnswerQuestion[];
   tableCode?: string;
+  /** The report the questionnaire was started for. */
+  reportId?: string;
 }
 
 export type AnswerMode = 'scale' | 'mix';

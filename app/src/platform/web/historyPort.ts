@@ -15,6 +15,8 @@ export interface HistoryPort {
   /** Moves through history; the move is reported through `listen` like a user's. */
   go(delta: number): void;
   listen(onMove: (depth: number, page: PageInfo) => void): void;
+  /** Loads the whole app again at the current address. */
+  reload(): void;
 }
 
 const KEY = 'tavoroDepth';
@@ -35,5 +37,6 @@ export function browserHistory(base: string = import.meta.env.BASE_URL): History
         onMove(depthOf(e.state), fromAddress(window.location.pathname, window.location.search, base)),
       );
     },
+    reload: () => window.location.reload(),
   };
 }

@@ -3,6 +3,7 @@ import type { Navigation, PageInfo, Query } from '../types';
 import { PageContext } from '../page';
 import { parseUrl } from '../route';
 import type { HistoryPort } from './historyPort';
+import type { Connection } from './connection';
 
 /** What the stack needs to know of a route; the app's route table adds titles and display flags. */
 export interface StackRoute {
@@ -15,9 +16,11 @@ export interface StackRoute {
 export interface StackEntry<R extends StackRoute = StackRoute> {
   readonly id: number;
   readonly route: string;
-  readonly query: Query;
+  /** The page's query as its address shows it; replaceQuery changes it. */
+  query: Query;
   readonly spec: R;
-  readonly component: Component;
+  /** The page, or null when its code could not be fetched: the view then offers `reloadPage`. */
+  readonly component: Component | null;
   readonly ctx: PageContext;
   /** The title set at run time (setNavigationBarTitle), or null for the route's own. */
   title: string | null;
@@ -51,11 +54,16 @@ export class WebPageStack<R extends StackRoute = StackRoute> implements Navigati
   private queue: Promise<unknown> = Promise.resolve();
   private historyDepth = 0;
   private pendingMove: (() => void) | null = null;
+  /** Each route's page once its code has come; it is not fetched again. */
+  private readonly code = new WeakMap<R, Component>();
+  /** Routes whose code failed in the browser's module loader, which keeps that failure. */
+  private readonly loaderFailed = new WeakSet<R>();
 
   constructor(
     private readonly resolve: (route: string) => R | null,
     private readonly entryRoute: string,
     private readonly history: HistoryPort,
+    private readonly connection: Connection,
   ) {}
 
   /** Every page the view keeps mounted: tab pages, then the stacked pages above them. */
@@ -121,6 +129,17 @@ export class WebPageStack<R extends StackRoute = StackRoute> implements Navigati
     });
   }
 
+  replaceQuery(query: Query): void {
+    const entry = this.top;
+    if (!entry) return;
+    entry.query = { ...query };
+    // Called from a page's onLoad the address is written once the opening is done, so this waits
+    // its turn; a page covered meanwhile gets its address back when it is shown again.
+    void this.serial(async () => {
+      if (this.top === entry) this.history.replace(infoOf(entry), this.historyDepth);
+    });
+  }
+
   getCurrentPages(): PageInfo[] {
     return this.stack.map(infoOf);
   }
@@ -139,6 +158,35 @@ export class WebPageStack<R extends StackRoute = StackRoute> implements Navigati
 
   stopPullDownRefresh(): void {
     for (const e of this.mounted) e.refreshing = false;
+  }
+
+  /**
+   * Fetches the code of a page that could not load once more and, when it comes, puts the page in
+   * that page's place and opens it as a navigation would (onLoad with its query, onShow). Answers
+   * false when the code still cannot be had.
+   */
+  reloadPage(entry: StackEntry<R>): Promise<boolean> {
+    return this.serial(async () => {
+      const at = this.stack.indexOf(entry);
+      if (entry.component || at < 0) return false;
+      const spec = entry.spec;
+      const hadLoaderFailure = this.loaderFailed.has(spec);
+      const fresh = await this.create(infoOf(entry), spec);
+      if (!fresh.component) {
+        // The browser's module loader answers a failed address with the same failure for as long as
+        // the document lives; once the network is back only loading the app again fetches it.
+        const back = hadLoaderFailure && this.connection.online() && (await this.connection.reachable());
+        if (!back) return false;
+        this.history.reload();
+        return true;
+      }
+      const tabAt = this.tabs.indexOf(entry);
+      this.destroy(entry);
+      if (tabAt >= 0) this.tabs.splice(tabAt, 0, fresh);
+      this.stack.splice(at, 1, fresh);
+      await this.begin(fresh);
+      return true;
+    });
   }
 
   /** Starts the page's pull-down refresh, as the view does when the user pulls. */
@@ -161,8 +209,25 @@ export class WebPageStack<R extends StackRoute = StackRoute> implements Navigati
     return spec;
   }
 
+  /** The route's page; null when its code cannot be fetched (a page then stands in for it). */
+  private async loadCode(spec: R): Promise<Component | null> {
+    const known = this.code.get(spec);
+    if (known) return known;
+    // Without a network the module loader is not asked at all: a failure there would be kept.
+    if (!this.connection.online()) return null;
+    try {
+      const component = markRaw(await spec.load());
+      this.code.set(spec, component);
+      return component;
+    } catch (e) {
+      this.loaderFailed.add(spec);
+      console.warn(`the page ${spec.route} could not be loaded`, e);
+      return null;
+    }
+  }
+
   private async create(page: PageInfo, spec: R): Promise<StackEntry<R>> {
-    const component = markRaw(await spec.load());
+    const component = await this.loadCode(spec);
     let markMounted!: () => void;
     const mounted = new Promise<void>((r) => (markMounted = r));
     const entry = reactive({
@@ -203,6 +268,8 @@ export class WebPageStack<R extends StackRoute = StackRoute> implements Navigati
   /** Mounts a new entry that is already in the lists, then runs its start: onLoad, onShow. */
   private async begin(entry: StackEntry<R>): Promise<void> {
     await this.states.get(entry)!.mounted;
+    // A page whose code did not come starts when it is loaded again (reloadPage).
+    if (!entry.component) return;
     entry.ctx.fire('load', { ...entry.query });
     if (this.top === entry) this.show(entry);
   }
@@ -235,15 +302,27 @@ export class WebPageStack<R extends StackRoute = StackRoute> implements Navigati
     await this.begin(entry);
   }
 
+  /** The living tab page of a route; a tab whose code did not come is none. */
+  private aliveTab(route: string): StackEntry<R> | undefined {
+    return this.tabs.find((e) => e.route === route && e.component);
+  }
+
+  /** A tab whose code did not come holds nothing: it goes once it is left, so a tap asks again. */
+  private dropFailedTabs(): void {
+    for (const e of [...this.tabs]) if (!e.component) this.destroy(e);
+  }
+
   /** Shows a tab page as the only stacked page, creating it the first time. */
   private async enterTab(page: PageInfo, spec: R): Promise<void> {
-    const alive = this.tabs.find((e) => e.route === page.route);
+    const alive = this.aliveTab(page.route);
     if (alive) {
+      this.dropFailedTabs();
       this.stack.splice(0, this.stack.length, alive);
       this.show(alive);
       return;
     }
     const entry = await this.create(page, spec);
+    this.dropFailedTabs();
     this.tabs.push(entry);
     this.stack.splice(0, this.stack.length, entry);
     await this.begin(entry);
@@ -253,10 +332,10 @@ export class WebPageStack<R extends StackRoute = StackRoute> implements Navigati
     const spec = this.routeOf(page);
     if (!spec.tab) throw new Error(`${page.route} is not a tab page`);
     const depth = this.stack.length;
-    const alive = this.tabs.find((e) => e.route === page.route);
-    // Load the page's code before anything closes, so a failed load leaves the stack as it was.
+    const alive = this.aliveTab(page.route);
     const fresh = alive ? null : await this.create(page, spec);
     for (const e of [...this.stack].reverse()) if (!e.spec.tab) this.destroy(e);
+    this.dropFailedTabs();
     for (const e of this.tabs) if (e !== alive) this.hide(e);
     if (alive) {
       this.stack.splice(0, this.stack.length, alive);

@@ -64,7 +64,7 @@ describe('course player and my courses on the reference service', () => {
     const list = await mountPage(MyCourse, { route: MY_COURSES });
     await settle(list);
     const item = list.wrapper.get('[data-test="course"]');
-    expect(item.get('[data-test="last"]').text()).toBe('正在学习：第二课：给情绪起个名字');
+    expect(item.get('[data-test="last"]').text()).toBe('正在学习：练习二：给情绪起个名字');
     expect(item.get('[data-test="status"]').text()).toBe('共4章,当前进度已学25%');
     await item.trigger('click');
     expect(tp.nav.callsOf('navigateTo').map((c) => c.url)).toEqual([

@@ -97,7 +97,10 @@ describe('starting a test', () => {
   };
 
   test.each([
-    { type: '0', url: `/pages/check/answer/check?reportId=7100000000000000009&scaleName=${SCALE.name}` },
+    {
+      type: '0',
+      url: `/pages/check/answer/check?reportId=7100000000000000009&scaleName=${SCALE.name}&orderId=41`,
+    },
     {
       type: '1',
       url: `/pages/check/aiCheck/start?reportId=7100000000000000009&scaleName=${SCALE.name}&type=1`,
@@ -119,6 +122,7 @@ describe('starting a test', () => {
     expect(JSON.parse(tp.storage.getStorageSync<string>('tableData') as string)).toEqual({
       list: started.questionList,
       tableCode: 'SDS',
+      reportId: '7100000000000000009',
     });
     expect(tp.nav.callsOf('navigateTo').map((c) => c.url)).toEqual([url]);
     expect(tp.ui.loadingVisible).toBe(false);
@@ -154,19 +158,20 @@ describe('starting a test', () => {
 });
 
 describe('order detail', () => {
-  test('should open the payment page at once from the purchase, then reload the order on every show', async () => {
+  const fromBuy = (id: string) => ({
+    id,
+    from: 'buy',
+    name: '抑郁自评量表',
+    price: '19.9',
+    productId: SCALE.id,
+  });
+
+  test('should open the payment page once the order from the purchase has loaded, then reload it on every show', async () => {
     net.on('GET', 'api/getScaleOrderById', { code: 200, result: order('44', '0') });
-    const p = await openDetail({
-      id: '44',
-      from: 'buy',
-      name: '抑郁自评量表',
-      price: '19.9',
-      productId: SCALE.id,
-    });
-    expect(tp.nav.calls[0]).toMatchObject({
-      method: 'navigateTo',
-      url: '/pages/pay/pay?id=44&type=0&name=抑郁自评量表&price=19.9',
-    });
+    const p = await openDetail(fromBuy('44'));
+    expect(tp.nav.callsOf('navigateTo').map((c) => c.url)).toEqual([
+      '/pages/pay/pay?id=44&type=0&name=抑郁自评量表&price=19.9',
+    ]);
     expect(net.requestsTo('api/getScaleOrderById')).toHaveLength(1);
     expect(bottomButton(p).text()).toBe('立即支付');
 
@@ -175,6 +180,29 @@ describe('order detail', () => {
     await p.show();
     expect(net.requestsTo('api/getScaleOrderById')).toHaveLength(2);
     expect(bottomButton(p).text()).toBe('开始测评');
+    expect(tp.nav.callsOf('navigateTo')).toHaveLength(1);
+  });
+
+  test.each([
+    { status: '0', pays: true },
+    { status: '1', pays: false },
+    { status: '2', pays: false },
+    { status: '-1', pays: false },
+  ])(
+    'should drop the purchase hand-over from its address and pay only an order awaiting payment (status $status)',
+    async ({ status, pays }) => {
+      net.on('GET', 'api/getScaleOrderById', { code: 200, result: order('44', status) });
+      await openDetail(fromBuy('44'));
+      expect(tp.nav.stack.at(-(pays ? 2 : 1))).toEqual({ route: DETAIL, query: { id: '44' } });
+      expect(tp.nav.callsOf('navigateTo').map((c) => c.page!.route)).toEqual(pays ? ['/pages/pay/pay'] : []);
+    },
+  );
+
+  test('should start no payment when the order from the purchase fails to load', async () => {
+    net.on('GET', 'api/getScaleOrderById', { code: 500, message: '网络繁忙' });
+    await openDetail(fromBuy('44'));
+    expect(tp.ui.toastTitles).toEqual(['网络繁忙']);
+    expect(tp.nav.callsOf('navigateTo')).toEqual([]);
   });
 
   test('should keep what it showed and toast the message when a reload fails', async () => {
@@ -189,13 +217,7 @@ describe('order detail', () => {
   test('should say in-app purchase is not available instead of paying on iOS', async () => {
     tp.device.setPlatform('ios');
     net.on('GET', 'api/getScaleOrderById', { code: 200, result: order('46', '0') });
-    const p = await openDetail({
-      id: '46',
-      from: 'buy',
-      name: '抑郁自评量表',
-      price: '19.9',
-      productId: SCALE.id,
-    });
+    const p = await openDetail(fromBuy('46'));
     await bottomButton(p).trigger('click');
     expect(tp.ui.toastTitles).toEqual(['暂不支持苹果内购，请稍后再试', '暂不支持苹果内购，请稍后再试']);
     expect(tp.nav.callsOf('navigateTo')).toEqual([]);

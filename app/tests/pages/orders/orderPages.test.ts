@@ -191,6 +191,30 @@ describe('unpaid order list', () => {
     },
   );
 
+  // The swipe hides its action off screen; the plain button beside "立即支付" shows it. Both go
+  // through the one confirm-and-cancel step.
+  test.each([
+    { control: 'the button beside the pay button', selector: '.unpaid-order__foot button' },
+    { control: 'the action revealed by the swipe', selector: '.van-swipe-cell__right button' },
+  ])('should cancel through the confirmation from $control', async ({ selector }) => {
+    net.once('GET', 'api/getUnpaidOrderList', ok(UNPAID));
+    net.on('GET', 'api/getUnpaidOrderList', ok(UNPAID.slice(1)));
+    net.on('GET', 'api/cancelOrder', ok(null));
+    const p = await open(PayOrderPage, PAY_ORDER);
+    const [first] = p.wrapper.findAll('.unpaid-order');
+    const cancel = first.findAll(selector).find((b) => b.text() === '取消订单');
+    expect(cancel, 'a "取消订单" control').toBeDefined();
+
+    tp.ui.answerModal(true);
+    await cancel!.trigger('click');
+    await settle(p);
+    expect(tp.ui.modals).toEqual([expect.objectContaining({ title: '提示', content: '确定要取消此订单?' })]);
+    expect(net.last('api/cancelOrder')!.query).toEqual({ id: UNPAID[0].id, goodsType: 'depression' });
+    expect(tp.ui.toastTitles).toEqual(['订单取消成功']);
+    expect(p.wrapper.findAll('.unpaid-order')).toHaveLength(1);
+    expect(tp.nav.calls).toEqual([]);
+  });
+
   test('should send nothing when the cancel dialog is declined', async () => {
     net.on('GET', 'api/getUnpaidOrderList', ok(UNPAID));
     const p = await open(PayOrderPage, PAY_ORDER);
@@ -256,23 +280,31 @@ describe('all-orders page', () => {
 });
 
 describe('course order detail page', () => {
-  test('should start the payment at once from the purchase hand-over, before the order loads', async () => {
-    net.on('GET', 'api/getCourseOrderById', ok(courseOrder('5100000000000000001', '0')));
-    const query = {
-      id: '5100000000000000001',
-      from: 'buy',
-      name: '睡眠课',
-      price: '29.9',
-      productId: COURSE.id,
-    };
-    tp.nav.stack.push({ route: DETAIL, query });
-    const p = await mountPage(CourseDetailPage, { route: DETAIL, query, manual: true });
-    await p.load(query);
-    expect(tp.nav.calls.map((c) => c.url)).toEqual([
-      '/pages/pay/pay?id=5100000000000000001&type=1&name=睡眠课&price=29.9',
-    ]);
-    expect(net.requestsTo('api/getCourseOrderById')).toHaveLength(0);
-  });
+  test.each([
+    { status: '0', pays: true },
+    { status: '2', pays: false },
+    { status: '-1', pays: false },
+  ])(
+    'should leave the purchase hand-over out of its address and pay only an order awaiting payment (status $status)',
+    async ({ status, pays }) => {
+      net.on('GET', 'api/getCourseOrderById', ok(courseOrder('5100000000000000001', status)));
+      const query = {
+        id: '5100000000000000001',
+        from: 'buy',
+        name: '睡眠课',
+        price: '29.9',
+        productId: COURSE.id,
+      };
+      await open(CourseDetailPage, DETAIL, query);
+      expect(tp.nav.stack.at(pays ? -2 : -1)).toEqual({
+        route: DETAIL,
+        query: { id: '5100000000000000001' },
+      });
+      expect(tp.nav.callsOf('navigateTo').map((c) => c.url)).toEqual(
+        pays ? ['/pages/pay/pay?id=5100000000000000001&type=1&name=睡眠课&price=29.9'] : [],
+      );
+    },
+  );
 
   test('should start no payment when opened without the hand-over', async () => {
     net.on('GET', 'api/getCourseOrderById', ok(courseOrder('5100000000000000001', '2', { payType: '0' })));

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../platform';
 import { createTableTransport, type TableTransport } from '../../platform/http';
 import { mountPage, type MountedPage } from '../../platform/mountPage';
-import { getDateRange } from '@/utils/date';
+import { getDateRange, yearsAgo } from '@/utils/date';
+import { NAME_MAX_LENGTH } from '@/utils/identity';
 import PersonList from '@/pages/check/person/list.vue';
 import PersonAdd from '@/pages/check/person/add.vue';
 
@@ -157,7 +158,12 @@ describe('person form', () => {
       [5, '#555'],
       [2, '#555'],
     ]);
-    expect(tp.ui.datePicks[0]).toMatchObject({ start: getDateRange('start'), end: getDateRange('end') });
+    // Another document keeps the pickers; the date picker opens on a typical adult's birthday.
+    expect(tp.ui.datePicks[0]).toEqual({
+      value: yearsAgo(30),
+      start: getDateRange('start'),
+      end: getDateRange('end'),
+    });
     expect(page.wrapper.text()).toContain('港澳居民来往内地通行证');
     expect(page.wrapper.text()).toContain('女');
 
@@ -206,12 +212,15 @@ describe('person form', () => {
     expect(tp.storage.has('Person')).toBe(false);
     expect(inputs(page).map((i) => (i.element as HTMLInputElement).value)).toEqual([
       '人员1',
-      'E12345671',
+      'E12**5671',
       '13800000001',
     ]);
     expect(inputs(page).every((i) => i.attributes('readonly') !== undefined)).toBe(true);
     expect(page.wrapper.text()).toContain('子女');
     expect(page.wrapper.text()).toContain('护照');
+    // nothing opens from a read-only row, so none shows an arrow; the rules under the fields are gone
+    expect(page.wrapper.find('.van-icon-arrow').exists()).toBe(false);
+    expect(page.wrapper.find('.input-row__hint').exists()).toBe(false);
     expect(page.wrapper.find('[data-test="save"]').exists()).toBe(false);
     expect(page.wrapper.find('[data-test="delete"]').exists()).toBe(false);
     await page.wrapper.get('[data-test="gender"]').trigger('click');
@@ -240,5 +249,112 @@ describe('person form', () => {
     expect(http.last(DELETE)?.body).toEqual({ patientId: person(3).patientId });
     expect(changes).toEqual([[]]);
     expect(tp.nav.callsOf('navigateBack')).toHaveLength(1);
+  });
+
+  it('should limit the name to the length the service takes and state the rule under it', async () => {
+    const page = await openForm();
+    const row = page.wrapper.get('[data-test="name"]');
+    expect(row.get('input').attributes('maxlength')).toBe(String(NAME_MAX_LENGTH));
+    expect(row.text()).toContain('1-30个字，可用汉字、字母、空格和 · - .');
+  });
+
+  describe('with a resident identity card', () => {
+    const WOMAN_1949 = '11010519491231002X';
+
+    async function chooseResidentCard(page: MountedPage, id: string): Promise<void> {
+      tp.ui.answerActionSheet(0);
+      await page.wrapper.get('[data-test="cardType"]').trigger('click');
+      await page.wrapper.get('[data-test="idCard"] input').setValue(id);
+      await page.flush();
+    }
+
+    async function fillOthers(page: MountedPage): Promise<void> {
+      const [name, , phone] = inputs(page);
+      await name.setValue('李华');
+      await phone.setValue('13800000000');
+      tp.ui.answerActionSheet(2);
+      await page.wrapper.get('[data-test="relation"]').trigger('click');
+      await page.flush();
+    }
+
+    const save = async (page: MountedPage) => {
+      await page.wrapper.get('[data-test="save"]').trigger('click');
+      await page.flush();
+    };
+
+    it('should fill birth date and gender from the number, open the picker on that date and save it', async () => {
+      const page = await openForm();
+      await fillOthers(page);
+      await chooseResidentCard(page, WOMAN_1949.toLowerCase());
+      expect(page.wrapper.get('[data-test="birthday"]').text()).toContain('1949-12-31');
+      expect(page.wrapper.get('[data-test="gender"]').text()).toContain('女');
+
+      await page.wrapper.get('[data-test="birthday"]').trigger('click');
+      expect(tp.ui.datePicks[0].value).toBe('1949-12-31');
+
+      await save(page);
+      expect(tp.ui.toastTitles).toEqual([]);
+      expect(http.last(SAVE)?.body).toMatchObject({
+        relation: 2,
+        depressionPatient: { cardType: 0, idCard: WOMAN_1949, birthDate: '1949-12-31', gender: 2 },
+      });
+    });
+
+    it.each([
+      {
+        what: 'a birth date picked against the number',
+        pick: () => tp.ui.answerDate('1950-01-01'),
+        row: 'birthday',
+        toast: '出生日期与身份证号不一致',
+      },
+      {
+        what: 'a gender picked against the number',
+        pick: () => tp.ui.answerActionSheet(0),
+        row: 'gender',
+        toast: '性别与身份证号不一致',
+      },
+    ])('should refuse $what and send nothing', async ({ pick, row, toast }) => {
+      const page = await openForm();
+      await fillOthers(page);
+      await chooseResidentCard(page, WOMAN_1949);
+      pick();
+      await page.wrapper.get(`[data-test="${row}"]`).trigger('click');
+      await page.flush();
+      await save(page);
+      expect(tp.ui.toastTitles).toEqual([toast]);
+      expect(http.requestsTo(SAVE)).toHaveLength(0);
+    });
+
+    it('should say a number with a wrong check character is malformed, under the field and on save', async () => {
+      const page = await openForm();
+      await fillOthers(page);
+      await chooseResidentCard(page, '110105194912310021');
+      expect(page.wrapper.get('[data-test="idCard"] .input-row__hint--error').text()).toBe(
+        '身份证号格式不正确',
+      );
+      // nothing is read from a malformed number, and saving says why rather than asking for the rest
+      expect(page.wrapper.get('[data-test="birthday"]').text()).toContain('请选择出生日期');
+      await save(page);
+      expect(tp.ui.toastTitles).toEqual(['身份证号格式不正确']);
+      // the pickers stay usable; with them chosen the number is still refused
+      tp.ui.answerDate('1949-12-31');
+      await page.wrapper.get('[data-test="birthday"]').trigger('click');
+      tp.ui.answerActionSheet(1);
+      await page.wrapper.get('[data-test="gender"]').trigger('click');
+      await save(page);
+      expect(tp.ui.toastTitles).toEqual(['身份证号格式不正确', '身份证号格式不正确']);
+      expect(http.requestsTo(SAVE)).toHaveLength(0);
+    });
+
+    it('should show the number masked when the person is shown read-only', async () => {
+      const resident = person(2);
+      resident.depressionPatient = { ...resident.depressionPatient, cardType: '0', idCard: WOMAN_1949 };
+      tp.storage.seed({ Person: JSON.stringify(resident) });
+      const page = await openForm();
+      expect((page.wrapper.get('[data-test="idCard"] input').element as HTMLInputElement).value).toBe(
+        '110***********002X',
+      );
+      expect(page.wrapper.text()).not.toContain(WOMAN_1949);
+    });
   });
 });

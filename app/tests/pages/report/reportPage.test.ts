@@ -153,4 +153,16 @@ describe('loading a report', () => {
     expect(tp.nav.top!.route).toBe('/pages/check/myCheck/index');
     expect(views(p)).toEqual([]);
   });
+
+  test("should toast the service's message and leave to the home when the report was opened on its own", async () => {
+    // A shared address of another account's report: nothing beneath to go back to.
+    tp.nav.stack = [{ route: ROUTE, query: { id: '1738868518000000001' } }];
+    net.on('GET', 'api/getScaleReportById', { code: 404, result: null, message: '报告不存在' });
+    const p = await open();
+    expect(tp.ui.toastTitles).toEqual(['报告不存在']);
+    expect(tp.ui.loadingVisible).toBe(false);
+    expect(tp.nav.calls.map((c) => [c.method, c.url])).toEqual([['switchTab', '/pages/check/index']]);
+    expect(tp.nav.stack.map((e) => e.route)).toEqual(['/pages/check/index']);
+    expect(views(p)).toEqual([]);
+  });
 });

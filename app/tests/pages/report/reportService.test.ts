@@ -15,6 +15,8 @@ import {
   updateVideo,
   uploadByFile,
 } from '@/api/checkApi';
+import { globalData } from '@/globalData';
+import { signIn } from '../../../../server/test/orderFixture';
 import { startServiceSession, type ServiceSession } from '../../platform/serviceSession';
 import { mountPage, type MountedPage } from '../../platform/mountPage';
 
@@ -133,5 +135,17 @@ describe('reports of the reference service', () => {
     expect(p.wrapper.get('.ai-report__score').text()).toBe(`HAMD分数:${Math.round(record.aiScore)}`);
     expect(p.wrapper.get('.ai-report__stat').text()).toBe(`最大值:${Math.round(record.frameScoreMax)}`);
     expect(record.detailList.length).toBeGreaterThan(0);
+  });
+
+  test("should toast the service's refusal and leave when the report is another account's", async () => {
+    const { reportId } = await started(SCALE_IDS.phq9);
+    const other = await signIn(service.server);
+    const tp = service.install();
+    Object.assign(globalData, { user: other, token: other.token });
+
+    const p = await open(reportId);
+    expect(tp.ui.toastTitles).toEqual(['报告不存在']);
+    expect(tp.nav.top?.route).toBe('/pages/check/index');
+    expect(p.wrapper.find('.report__name').exists()).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../platform';
 import { createTableTransport, type TableTransport } from '../../platform/http';
 import { mountPage, type MountedPage } from '../../platform/mountPage';
+import { PullRefresh } from 'vant';
 import List from '@/pages/check/project/list/list.vue';
 
 const ROUTE = '/pages/check/project/list/list';
@@ -126,6 +127,31 @@ describe('scale list: type tabs', () => {
     expect(page.wrapper.findAll('.type-tabs__tab')).toHaveLength(0);
     expect(tp.ui.toasts).toHaveLength(0);
     expect(pageQueries()).toEqual([{ pageNo: '1', pageSize: '10', scaleTypeIds: TYPE_ID }]);
+  });
+
+  it.each([
+    {
+      name: 'the failed first page is tapped',
+      retry: (page: MountedPage) => page.wrapper.get('.van-list__error-text').trigger('click'),
+    },
+    {
+      name: 'the list is pulled down',
+      retry: (page: MountedPage) => page.wrapper.findComponent(PullRefresh).vm.$emit('refresh'),
+    },
+  ])('should bring the tabs back with the list when opened without network and $name', async ({ retry }) => {
+    http.on('GET', TYPES, 'network').on('GET', SCALES, 'network');
+    const page = await mountPage(List, { route: ROUTE, query: { id: TYPE_ID } });
+    expect(page.wrapper.text()).toContain('加载失败，点击重新加载');
+    expect(page.wrapper.findAll('.type-tabs__tab')).toHaveLength(0);
+
+    http.on('GET', TYPES, ok(typeRecords)).on('GET', SCALES, ok({ records: scales(3), total: 3, pages: 1 }));
+    await retry(page);
+    await page.flush();
+    expect(page.wrapper.findAll('.type-tabs__tab').map((w) => w.text())).toEqual(['全部', '情绪', '焦虑']);
+    expect(tabNames(page)).toEqual(['焦虑']);
+    expect(page.wrapper.findAll('.scale-item')).toHaveLength(3);
+    expect(page.wrapper.text()).not.toContain('加载失败');
+    expect(pageQueries().at(-1)).toEqual({ pageNo: '1', pageSize: '10', scaleTypeIds: TYPE_ID });
   });
 
   it('should open the detail of a card by its id', async () => {

@@ -3,6 +3,10 @@ import { createTestPlatform, type TestPlatform } from '../../platform';
 import { mountPage } from '../../platform/mountPage';
 import Web from '@/pages/web/web.vue';
 import { resolveWebAddress } from '@/pages/web/webAddress';
+import { getFileUrl } from '@/api/HttpApi';
+import { webPageUrl } from '@/utils/links';
+import { parseUrl } from '@/platform/route';
+import { fromAddress, toAddress } from '@/platform/web/address';
 
 const ROUTE = '/pages/web/web';
 let tp: TestPlatform;
@@ -63,6 +67,44 @@ describe('web page', () => {
   });
 });
 
+describe('web page address: from the caller to the frame', () => {
+  // Built by the one address builder, opened through the page stack's parsing, written to the
+  // address bar and read back after a reload: the frame shows the caller's address both times.
+  test.each([
+    ['a stored catalogue page', '/files/scales/web/mood-care.html', '/files/scales/web/mood-care.html'],
+    ['a path with "?", "&" and "#"', '/files/a/b.html?x=1&y=2#part', '/files/a/b.html?x=1&y=2#part'],
+    [
+      'an address with "&", "#" and "%25"',
+      'https://x.test/p?q=a&r=50%25#top',
+      'https://x.test/p?q=a&r=50%25#top',
+    ],
+    [
+      'Chinese text and a plain "%"',
+      'https://x.test/文章/心情?名=张 三&v=100%',
+      'https://x.test/文章/心情?名=张 三&v=100%',
+    ],
+    [
+      'a stored page named in Chinese',
+      '/files/文章.html?t=心情#一',
+      `/files/${encodeURIComponent('文章')}.html?t=${encodeURIComponent('心情')}#${encodeURIComponent('一')}`,
+    ],
+  ])('should show %s as the caller gave it, before and after a reload', async (_name, address, src) => {
+    const opened = parseUrl(webPageUrl('情绪低落时，可以这样照顾自己', address));
+    expect(opened.route).toBe(ROUTE);
+    const bar = new URL(toAddress(opened), 'http://app.local');
+    const reloaded = fromAddress(bar.pathname, bar.search);
+    expect(reloaded).toEqual(opened);
+
+    for (const query of [opened.query, reloaded.query]) {
+      const page = await mountPage(Web, { route: ROUTE, query });
+      expect(page.wrapper.text()).not.toContain('无法打开该链接');
+      expect(page.wrapper.find('iframe').attributes('src')).toBe(src);
+      expect(tp.nav.title).toBe('情绪低落时，可以这样照顾自己');
+      await page.unload();
+    }
+  });
+});
+
 describe('resolveWebAddress', () => {
   test.each([
     ['an https address', encodeURIComponent('https://x.test/a?b=1'), 'https://x.test/a?b=1'],
@@ -84,6 +126,26 @@ describe('resolveWebAddress', () => {
     ['no address', '', null],
   ])('should resolve %s', (_name, encoded, expected) => {
     expect(resolveWebAddress(encoded)?.src ?? null).toBe(expected);
+  });
+
+  test.each([
+    ['a stored page', '/files/courses/guide.html', '/files/', '/files/courses/guide.html'],
+    ['a stored page without a file base', '/files/courses/guide.html', undefined, null],
+    ['a climb out of the file store', '/files/../pages/me/me', '/files/', null],
+    ['an encoded climb out of the file store', '/files/%2e%2e/index.html', '/files/', null],
+    ['a path beside the file store', '/filesx/a.html', '/files/', null],
+    ['a path when the files live on another site', '/files/a.html', 'https://cdn.test/files/', null],
+    ['a path when the file base is the whole origin', '/pages/me/me', '/', null],
+  ])('should resolve %s against the file base', (_name, address, fileBase, expected) => {
+    const resolved = resolveWebAddress(encodeURIComponent(address), '/app/', fileBase);
+    expect(resolved?.src ?? null).toBe(expected);
+    if (resolved) expect(resolved.own).toBe(true);
+  });
+
+  test('should show a stored page without scripts', async () => {
+    const page = await open(encodeURIComponent(getFileUrl('courses/guide.html')), '课程学习指南');
+    expect(page.wrapper.find('iframe').attributes('sandbox')).not.toContain('allow-scripts');
+    await page.unload();
   });
 
   test('should serve the static pages under the path the app is served from', () => {

@@ -1,12 +1,9 @@
-import type { SavePatientBody } from '@tavoro/contract';
+import { readResidentId, type SavePatientBody } from '@tavoro/contract';
 import type { PersonFields } from '../../db/persons.ts';
 import { badInput } from '../../reply.ts';
 
 // Checks of a person record before it is stored. The form sends every field; the first sign-in
 // creates the user's own record (relation 0) with only the phone number, which stays allowed.
-
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const ID_CHECK = '10X98765432';
 
 /** A real calendar date "YYYY-MM-DD" (or the eight digits of an id card) not after today. */
 export function isPastDate(text: string, today = new Date(), maxYears = 130): boolean {
@@ -20,13 +17,9 @@ export function isPastDate(text: string, today = new Date(), maxYears = 130): bo
 }
 
 /** The 18-character resident identity card number: region, birth date, sequence and check character. */
-export function isResidentIdNumber(id: string): boolean {
-  if (!/^[1-9]\d{16}[\dX]$/.test(id)) return false;
-  if (!isPastDate(id.slice(6, 14))) return false;
-  let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(id[i]) * ID_WEIGHTS[i];
-  return ID_CHECK[sum % 11] === id[17];
-}
+export const isResidentIdNumber = (id: string): boolean => readResidentId(id) !== null;
+
+const RESIDENT_CARD = 0;
 
 const cardFormats: Record<number, (id: string) => boolean> = {
   0: isResidentIdNumber,
@@ -60,7 +53,15 @@ export function personFieldsOf(body: SavePatientBody): PersonFields {
     throw badInput('请填写完整信息');
   }
   if (!NAME.test(name)) throw badInput('姓名格式不正确');
-  if (!cardFormats[cardType](idCard)) throw badInput('证件号格式不正确');
+  if (!cardFormats[cardType](idCard)) {
+    throw badInput(cardType === RESIDENT_CARD ? '身份证号格式不正确' : '证件号格式不正确');
+  }
   if (!/^\d{4}-\d{2}-\d{2}$/.test(birthDate) || !isPastDate(birthDate)) throw badInput('出生日期不正确');
+  // A resident card number carries its holder's birth date and, in the 17th digit, the gender.
+  const holder = cardType === RESIDENT_CARD ? readResidentId(idCard) : null;
+  if (holder) {
+    if (birthDate !== holder.birthDate) throw badInput('出生日期与身份证号不一致');
+    if (gender !== holder.gender) throw badInput('性别与身份证号不一致');
+  }
   return { relation: body.relation, name, phone, cardType, idCard, birthDate, gender };
 }

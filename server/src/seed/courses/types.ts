@@ -15,8 +15,8 @@ export interface SeedChapter {
 
 export interface SeedCourse {
   id: string;
+  /** The course's one name: lists, the detail page and orders all show it. */
   name: string;
-  title: string;
   pic: string;
   price: number;
   currentPrice: number;

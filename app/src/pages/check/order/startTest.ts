@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import type { AnswerQuestion } from '@/components/answer/types';
 import { startTest } from '@/api/checkApi';
 import { getSource } from '@/utils/lookup';
 import { toastError, withLoading } from '@/components/feedback';
@@ -9,8 +10,9 @@ export interface TestableOrder {
   scale?: { name?: string; type?: string | number } | null;
 }
 
-interface StartTestResult {
-  questionList?: unknown[];
+/** What `startTest` answers: the questionnaire with the answers given so far, and its report. */
+export interface StartTestResult {
+  questionList?: AnswerQuestion[];
   tableCode?: string;
   reportId?: string;
 }
@@ -31,12 +33,15 @@ export async function startOrderTest(order: TestableOrder): Promise<void> {
   }
   platform.storage.setStorageSync(
     'tableData',
-    JSON.stringify({ list: res.questionList ?? [], tableCode: res.tableCode }),
+    JSON.stringify({ list: res.questionList ?? [], tableCode: res.tableCode, reportId: res.reportId }),
   );
   const name = order.scale?.name ?? '';
   const type = order.scale?.type;
   if (String(type) === '0') {
-    await platform.nav.navigateTo(`/pages/check/answer/check?reportId=${res.reportId}&scaleName=${name}`);
+    // The order id lets the answering page ask for the questionnaire again after a reload.
+    await platform.nav.navigateTo(
+      `/pages/check/answer/check?reportId=${res.reportId}&scaleName=${name}&orderId=${order.id}`,
+    );
   } else {
     await platform.nav.navigateTo(
       `/pages/check/aiCheck/start?reportId=${res.reportId}&scaleName=${name}&type=${type}`,

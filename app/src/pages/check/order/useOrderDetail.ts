@@ -1,31 +1,46 @@
 import { ref, type Ref } from 'vue';
-import type { Query } from '@/platform';
+import { platform, type Query } from '@/platform';
 import { onLoad, onShow } from '@/platform/page';
-import { startOrderPayment, type PayKind } from './startPay';
+import { startOrderPayment, type PayHandOver, type PayKind } from './startPay';
 import { toastError } from '@/components/feedback';
+
+/** What an order detail needs of its order to know whether the order still awaits payment. */
+export interface PayableOrder {
+  orderStatus?: string | number | null;
+}
+
+/** Both kinds of order await payment in status 0. */
+export function awaitsPayment(order: PayableOrder | null | undefined): boolean {
+  const s = order?.orderStatus;
+  return s !== null && s !== undefined && s !== '' && Number(s) === 0;
+}
 
 /**
  * The order of an order detail page: the route's `id`, loaded whenever the page comes into view
  * (its status follows payment and testing). Opened straight from the purchase (`from=buy`) the
- * payment starts at once, over this page, before the order itself has loaded.
+ * payment starts once the order has loaded and still awaits payment. The hand-over leaves the
+ * page's address at once, so a reload or a history step back onto the page shows the order and
+ * never starts that payment again.
  */
-export function useOrderDetail<T>(
+export function useOrderDetail<T extends PayableOrder>(
   fetchOrder: (id: string) => Promise<T>,
   kind: PayKind,
 ): { detail: Ref<T | null>; load: () => Promise<void> } {
   const id = ref('');
   const detail = ref(null) as Ref<T | null>;
+  let handOver: PayHandOver | null = null;
 
   onLoad((query: Query) => {
     id.value = query.id ?? '';
     if (query.from === 'buy') {
-      startOrderPayment({
+      handOver = {
         id: id.value,
         kind,
         name: query.name ?? '',
         price: query.price ?? '',
         productId: query.productId ?? '',
-      });
+      };
+      platform.nav.replaceQuery({ id: id.value });
     }
   });
 
@@ -36,7 +51,11 @@ export function useOrderDetail<T>(
       detail.value = await fetchOrder(id.value);
     } catch (e) {
       toastError(e);
+      return;
     }
+    const pay = handOver;
+    handOver = null;
+    if (pay && awaitsPayment(detail.value)) startOrderPayment(pay);
   }
 
   return { detail, load };
