@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { faceModels } from './scripts/faceModels.ts';
+import { localFonts } from './scripts/localFonts.ts';
 
 // The dev server forwards the service paths to the reference service, so the app and the
 // service share one origin in development as they do when the service serves the build.
@@ -11,7 +12,7 @@ const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8787';
 const proxied = ['/common', '/check', '/pay', '/course', '/files', '/sandbox'];
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), faceModels()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), faceModels(), localFonts()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: Object.fromEntries(proxied.map((p) => [p, service])) },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },

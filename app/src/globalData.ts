@@ -6,7 +6,10 @@ export interface UserRecord {
   token?: string;
   phone: string;
   nickName?: string;
+  /** The stored path of the avatar, as the profile update takes it back; never shown as such. */
   avatarUrl?: string | null;
+  /** The service's address that shows the avatar: short-lived, used as it is. */
+  avatarSrc?: string | null;
   [field: string]: unknown;
 }
 

@@ -8,11 +8,15 @@ import type { Db } from './db/index.ts';
 import type { ServerConfig } from './config.ts';
 import type { RouteModule, ServiceApp, ServiceContext } from './context.ts';
 import { installErrorHandler } from './reply.ts';
+import { loggerOptions } from './logging.ts';
+import { appCacheHeaders, CACHE_CONTROL } from './cacheHeaders.ts';
 import commonRoutes from './routes/common.ts';
 import checkRoutes from './routes/check.ts';
 import payRoutes from './routes/pay.ts';
 import courseRoutes from './routes/course.ts';
 import sandboxRoutes from './routes/sandbox.ts';
+import fileRoutes from './routes/files.ts';
+import { installSecurityHeaders } from './securityHeaders.ts';
 import { registerDomain } from './domain/index.ts';
 
 export interface BuildOptions {
@@ -34,13 +38,14 @@ const services: Array<[string, RouteModule]> = [
 /** The reference service: the four services, the file store and the built app on one origin. */
 export async function buildServer({ db, config }: BuildOptions): Promise<ServiceApp> {
   const app = Fastify({
-    logger: config.logger ? { level: 'info', redact: ['req.headers["app-access-token"]'] } : false,
+    logger: loggerOptions(config),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const ctx: ServiceContext = { db, config };
   registerDomain(ctx);
+  await installSecurityHeaders(app);
   installErrorHandler(app);
   // Form-encoded bodies (sign-in, prepay) are parsed into plain records.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -52,21 +57,18 @@ export async function buildServer({ db, config }: BuildOptions): Promise<Service
     await app.register(async (scope) => routes(scope as ServiceApp, ctx), { prefix });
   }
 
-  // Stored files: uploads under the data folder first, then the demo catalogue's own media.
-  const filesDir = path.join(config.dataDir, 'files');
-  fs.mkdirSync(filesDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: [filesDir, config.assetsDir],
-    prefix: '/files/',
-    decorateReply: false,
-    dotfiles: 'deny',
-    index: false,
-    acceptRanges: true,
-  });
+  await app.register(async (scope) => fileRoutes(scope as ServiceApp, ctx));
 
   if (config.appDir && fs.existsSync(path.join(config.appDir, 'index.html'))) {
     const appDir = config.appDir;
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: false,
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders: appCacheHeaders(appDir),
+    });
     // Every app route ("/pages/...") is the single-page app; the root scope keeps the 404 envelope
     // for service paths, so the app's fallback lives in its own scope.
     await app.register(
@@ -74,7 +76,10 @@ export async function buildServer({ db, config }: BuildOptions): Promise<Service
         scope.setNotFoundHandler((req, reply) => {
           if (req.method !== 'GET')
             return reply.status(404).send({ code: 404, result: null, message: '接口不存在' });
-          return reply.type('text/html').send(fs.createReadStream(path.join(appDir, 'index.html')));
+          return reply
+            .type('text/html')
+            .header('cache-control', CACHE_CONTROL.page)
+            .send(fs.createReadStream(path.join(appDir, 'index.html')));
         });
       },
       { prefix: '/pages' },

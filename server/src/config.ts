@@ -21,6 +21,16 @@ export interface ServerConfig {
   cipherArrangement: readonly number[] | null;
   /** Secret that signs sandbox payment records and in-app receipts. Development default. */
   sandboxSecret: string;
+  /** Key of the stored SMS code digests, so a stolen database does not give the codes away. Development default. */
+  smsCodeSecret: string;
+  /** Code requests one client address may make per minute. */
+  smsClientLimit: number;
+  /** Codes the whole service sends per hour; past it every request is refused (a flood breaker). */
+  smsHourlyLimit: number;
+  /** Secret that signs the short-lived addresses of uploaded files. Development default. */
+  fileUrlSecret: string;
+  /** Lifetime of a signed file address. */
+  fileUrlTtlMs: number;
   /** Delay of the stand-in video analysis. */
   analysisDelayMs: number;
   /** When true the stand-in analysis fails every task (to show the failure road). */
@@ -29,10 +39,16 @@ export interface ServerConfig {
   sessionTtlMs: number;
   /** Write request logs. */
   logger: boolean;
+  /** Where the logs go (standard output when absent). */
+  logStream?: { write(line: string): void };
+  /** The clock of the SMS codes and their limits (tests move it instead of waiting). */
+  now: () => number;
 }
 
 export const DEV_CIPHER_KEY = 'tavo1,ro2de,v3key';
 export const DEV_SANDBOX_SECRET = 'tavoro-sandbox-dev-secret';
+export const DEV_SMS_CODE_SECRET = 'tavoro-sms-code-dev-secret';
+export const DEV_FILE_URL_SECRET = 'tavoro-file-url-dev-secret';
 
 /** Configuration from the environment, with development defaults for the local demo. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -49,20 +65,30 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     cipherKey: env.CIPHER_KEY ?? DEV_CIPHER_KEY,
     cipherArrangement: parseArrangement(env.CIPHER_ARRANGEMENT) ?? null,
     sandboxSecret: env.SANDBOX_SECRET ?? DEV_SANDBOX_SECRET,
+    smsCodeSecret: env.SMS_CODE_SECRET || DEV_SMS_CODE_SECRET,
+    smsClientLimit: Number(env.SMS_CLIENT_LIMIT ?? 20),
+    smsHourlyLimit: Number(env.SMS_HOURLY_LIMIT ?? 1000),
+    fileUrlSecret: env.FILE_URL_SECRET || DEV_FILE_URL_SECRET,
+    fileUrlTtlMs: Number(env.FILE_URL_TTL_MINUTES ?? 60) * 60 * 1000,
     analysisDelayMs: Number(env.ANALYSIS_DELAY_MS ?? 4000),
     analysisFail: env.ANALYSIS_FAIL === '1',
     sessionTtlMs: Number(env.SESSION_TTL_DAYS ?? 30) * 24 * 3600 * 1000,
     logger: env.LOG !== '0',
+    now: Date.now,
   };
 }
 
-/** A configuration for tests: everything in `dataDir`, no delay, a fixed SMS code, no logs. */
+/**
+ * A configuration for tests: everything in `dataDir`, no delay, a fixed SMS code, no logs, and a
+ * code-request limit that many users signing in from the one test address stay under.
+ */
 export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     ...loadConfig({}),
     dataDir,
     appDir: null,
     fixedSmsCode: '123456',
+    smsClientLimit: 10_000,
     analysisDelayMs: 0,
     logger: false,
     ...overrides,

@@ -8,6 +8,7 @@ import { auth, signIn } from './orderFixture.ts';
 import { checkClient, openTestDb, SCALE_IDS } from './checkFixture.ts';
 import type { Db } from '../src/db/index.ts';
 import { analyserOf } from '../src/domain/analyser.ts';
+import { signedFileAddress } from '../src/domain/fileAddress.ts';
 import { COURSE_IDS, COURSES } from '../src/seed/courses/catalogue.ts';
 
 // Account cancellation against a real database file: the user's rows everywhere, found from the
@@ -278,7 +279,9 @@ describe('account cancellation', () => {
     });
 
     expect(fs.existsSync(uploadsOf(a))).toBe(false);
-    expect((await s.app.inject({ method: 'GET', url: `/files/${a.files[1]}` })).statusCode).toBe(404);
+    // Not even an address signed for the owner brings the file back.
+    const gone = await s.app.inject({ method: 'GET', url: signedFileAddress(s.config, a.id, a.files[1]) });
+    expect(gone.statusCode).toBe(403);
     for (const token of a.tokens) {
       const refused = await userInfo(token);
       expect(refused.statusCode).toBe(401);

@@ -289,6 +289,20 @@ function withValue(base: Params, dotted: string, value: unknown): Params {
 const HUGE = 'a'.repeat(100 * 1024);
 const INJECTIONS = ["' OR 1=1 --", '%_\\', '../../etc/passwd', '<script>alert(1)</script>'];
 
+/**
+ * Number texts that a lenient reading turns into infinities or NaN. As texts they reach every
+ * transport alike: query strings and form bodies are all text, and JSON texts are coerced too.
+ */
+const NOT_FINITE: Array<[string, unknown]> = [
+  ['Infinity', 'Infinity'],
+  ['-Infinity', '-Infinity'],
+  ['NaN', 'NaN'],
+  ['1e400', '1e400'],
+  ['-1e400', '-1e400'],
+  ['400 digits', '9'.repeat(400)],
+];
+const NUMERIC: ReadonlySet<Kind> = new Set(['page', 'size', 'int']);
+
 /** Values each kind must refuse: [case name, value, only in JSON bodies]. */
 const badValues: Record<Kind, Array<[string, unknown, boolean?]>> = {
   id: [
@@ -305,19 +319,20 @@ const badValues: Record<Kind, Array<[string, unknown, boolean?]>> = {
     ['letters', 'abc'],
     ['a list', [1, 2]],
     ['fraction', 1.5],
+    ['empty', ''],
+    ...NOT_FINITE,
   ],
   size: [
     ['negative', -1],
+    ['zero', 0],
     ['huge', 1_000_000_000],
     ['letters', 'abc'],
     ['a list', [10, 20]],
+    ['fraction', 1.5],
+    ['empty', ''],
+    ...NOT_FINITE,
   ],
-  int: [
-    ['letters', 'abc'],
-    ['a list', [1, 2]],
-    ['huge', 1e30],
-    ['a record', { a: 1 }, true],
-  ],
+  int: [['letters', 'abc'], ['a list', [1, 2]], ['huge', 1e30], ['a record', { a: 1 }, true], ...NOT_FINITE],
   text: [
     ['100 KB', HUGE],
     ['a list', ['a', 'b']],
@@ -340,7 +355,7 @@ const badCases = routes.flatMap((r) =>
   Object.entries(r.fields).flatMap(([field, kind]) =>
     badValues[kind]
       .filter(([, , jsonOnly]) => !jsonOnly || isJson(r))
-      .map(([label, value]) => ({ route: r.name, field, label, r, value })),
+      .map(([label, value]) => ({ route: r.name, field, kind, label, r, value })),
   ),
 );
 const needsUser = routes.filter((r) => !r.open || r.name === 'checkLogin');
@@ -368,6 +383,20 @@ describe('robustness of every route', () => {
     expect(Object.keys(cases).sort()).toEqual(Object.keys(endpointDefs).sort());
   });
 
+  it.each(routes.filter((r) => r.fields.pageNo === 'page').map((r) => [r.name, r] as const))(
+    'should answer %s for the first and the last allowed page',
+    async (_n, r) => {
+      for (const [pageNo, pageSize] of [
+        ['1', '10'],
+        ['100000', '100'],
+      ]) {
+        const res = await send(s, r, { ...r.base, pageNo, pageSize }, token);
+        expect(res.statusCode, `${r.name} ${pageNo}/${pageSize}: ${res.body}`).toBe(200);
+        expect(res.json().result).toMatchObject({ current: Number(pageNo), size: Number(pageSize) });
+      }
+    },
+  );
+
   it.each(needsUser.map((r) => [r.name, r] as const))(
     'should answer 401 when %s is called without a session',
     async (_n, r) => {
@@ -388,7 +417,7 @@ describe('robustness of every route', () => {
     async (_r, _f, _l, c) => {
       const res = await send(s, c.r, withValue(c.r.base, c.field, c.value), token);
       // Free texts may legitimately accept injection-like input; ids and numbers never.
-      expectRefusal(res, c.r);
+      expectRefusal(res, c.r, NUMERIC.has(c.kind) ? [400] : undefined);
     },
   );
 
@@ -701,7 +730,8 @@ describe('isolation between users', () => {
     // The second user's account cancellation takes nothing of the first user's with it.
     await ok(b, 'resetUser', {});
     expect(await snapshot()).toEqual(before);
-    expect((await s.app.inject({ method: 'GET', url: `/files/${own.image}` })).statusCode).toBe(200);
+    const picture = await s.app.inject({ method: 'GET', url: `/files/${own.image}`, headers: auth(a.token) });
+    expect(picture.statusCode).toBe(200);
     // The first user's prepay is still open and settles.
     await ok(a, 'sandbox settle', { provider: 'wxpay', orderInfo: own.prepay, outcome: 'paid' });
     expect((await ok(a, 'getOrder', { id: own.awaitingOrder })).orderStatus).toBe('1');

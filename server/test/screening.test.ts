@@ -120,7 +120,7 @@ describe('uploads', () => {
     expect(status).toBe(200);
     expect(body.success).toBe(true);
     expect(body.message).toMatch(new RegExp(`^uploads/${u.id}/\\d{19}_[0-9a-f]{24}\\.${ext}$`));
-    const served = await s.app.inject({ method: 'GET', url: `/files/${body.message}` });
+    const served = await s.app.inject({ method: 'GET', url: `/files/${body.message}`, headers: u.headers });
     expect(served.rawPayload.equals(file)).toBe(true);
   });
 

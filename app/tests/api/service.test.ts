@@ -4,7 +4,7 @@ import { createTestPlatform } from '../platform';
 import { fromInject } from '../platform/http';
 import { globalData } from '@/globalData';
 import { RequestError, getFileUrl } from '@/api/HttpApi';
-import { checkLogin, codeLogin, getCode, getUser } from '@/api/userApi';
+import { checkLogin, codeLogin, getCode, getUser, updateUser } from '@/api/userApi';
 import { getHotList, uploadByPath } from '@/api/checkApi';
 import { cipherKey } from '@/config';
 import { DesUtils } from '@/utils/DesUtils';
@@ -54,12 +54,17 @@ describe('client and reference service', () => {
     await expect(getHotList()).resolves.toEqual(expect.any(Array));
   });
 
-  it('should upload a picture by path and serve it at its file address', async () => {
+  it('should upload a picture by path, save it as the avatar and show it at the address the service gave', async () => {
     await signIn('13900139000');
     const reply = await uploadByPath('blob:avatar', 'image');
     expect(reply.success).toBe(true);
-    const served = await server.app.inject({ method: 'GET', url: getFileUrl(reply.message!) });
+    const user = await updateUser<{ avatarUrl: string; avatarSrc: string }>({ avatarUrl: reply.message! });
+    expect(user.avatarUrl).toBe(reply.message);
+    // A picture tag sends no session header: the address alone shows it, the stored path does not.
+    const served = await server.app.inject({ method: 'GET', url: user.avatarSrc });
     expect(served.statusCode).toBe(200);
     expect(new Uint8Array(served.rawPayload)).toEqual(PNG);
+    const bare = await server.app.inject({ method: 'GET', url: getFileUrl(reply.message!) });
+    expect(bare.statusCode).toBe(403);
   });
 });

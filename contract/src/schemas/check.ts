@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { IdText } from './ids.ts';
 import { PageNo, PageSize } from './paging.ts';
+import { NumberIn, WholeNumber } from './numbers.ts';
 import { AiReportFields } from './screening.ts';
 
 // Assessment service: catalogue, persons, orders, answering and reports.
@@ -99,14 +100,14 @@ export type PersonRecord = Static<typeof PersonRecord>;
 export const SavePatientBody = Type.Object({
   /** Present to update one of the caller's own persons. */
   id: Type.Optional(IdText),
-  relation: Type.Integer({ minimum: 0, maximum: 3 }),
+  relation: WholeNumber(0, 3),
   depressionPatient: Type.Object({
     name: Type.Optional(Type.String({ maxLength: 100 })),
-    cardType: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 4 }), Type.Literal('')])),
+    cardType: Type.Optional(Type.Union([WholeNumber(0, 4), Type.Literal('')])),
     idCard: Type.Optional(Type.String({ maxLength: 40 })),
     birthDate: Type.Optional(Type.String({ maxLength: 20 })),
     phone: Type.String({ maxLength: 20 }),
-    gender: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 2 }), Type.Literal('')])),
+    gender: Type.Optional(Type.Union([WholeNumber(1, 2), Type.Literal('')])),
   }),
 });
 export type SavePatientBody = Static<typeof SavePatientBody>;
@@ -119,10 +120,10 @@ export type DeletePatientParams = Static<typeof DeletePatientParams>;
 export const PreOrderBody = Type.Object({
   scaleId: IdText,
   patientId: IdText,
-  orderPrice: Type.Number({ minimum: 0, maximum: 100000 }),
+  orderPrice: NumberIn(0, 100000),
   /** 0 no payment (free scales), 1 WeChat Pay, 2 Alipay, 3 in-app purchase. */
-  payType: Type.Integer({ minimum: 0, maximum: 3 }),
-  source: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
+  payType: WholeNumber(0, 3),
+  source: Type.Optional(WholeNumber(0, 9)),
 });
 export type PreOrderBody = Static<typeof PreOrderBody>;
 
@@ -157,7 +158,7 @@ export type ScaleOrderRecord = Static<typeof ScaleOrderRecord>;
 
 export const StartTestQuery = Type.Object({
   orderId: IdText,
-  source: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
+  source: Type.Optional(WholeNumber(0, 9)),
 });
 export type StartTestQuery = Static<typeof StartTestQuery>;
 
@@ -193,7 +194,7 @@ export type SubmitAnswerQuery = Static<typeof SubmitAnswerQuery>;
 
 export const SubmitAnswerMbti48Body = Type.Object({
   id: IdText,
-  optionsList: Type.Array(Type.Object({ id: IdText, score: Type.Integer({ minimum: 0, maximum: 5 }) }), {
+  optionsList: Type.Array(Type.Object({ id: IdText, score: WholeNumber(0, 5) }), {
     minItems: 2,
     maxItems: 2,
   }),
@@ -202,7 +203,7 @@ export type SubmitAnswerMbti48Body = Static<typeof SubmitAnswerMbti48Body>;
 
 export const EndTestBody = Type.Object({
   id: IdText,
-  source: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
+  source: Type.Optional(WholeNumber(0, 9)),
 });
 export type EndTestBody = Static<typeof EndTestBody>;
 

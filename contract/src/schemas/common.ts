@@ -3,12 +3,16 @@ import { IdText } from './ids.ts';
 
 // Account service: sign-in, session, profile, unpaid orders, cancellation, installer and patch.
 
-/** The user record; `token` only in the answer of `codeLogin`, `avatarUrl` absent without an avatar. */
+/**
+ * The user record; `token` only in the answer of `codeLogin`, `avatarUrl` (the stored path, as
+ * `updateUserInfo` takes it) and `avatarSrc` (a short-lived address to show it) absent without an avatar.
+ */
 export const UserRecord = Type.Object({
   id: Type.String(),
   phone: Type.String(),
   nickName: Type.String(),
   avatarUrl: Type.Optional(Type.String()),
+  avatarSrc: Type.Optional(Type.String()),
   token: Type.Optional(Type.String()),
 });
 export type UserRecord = Static<typeof UserRecord>;

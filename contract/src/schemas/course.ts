@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { IdText } from './ids.ts';
 import { PageNo, PageSize } from './paging.ts';
+import { NumberIn, WholeNumber } from './numbers.ts';
 
 // Course service: catalogue, course detail with chapters, learning progress and course orders.
 
@@ -124,9 +125,9 @@ export type StartChapterResult = Static<typeof StartChapterResult>;
 
 export const CoursePreOrderBody = Type.Object({
   courseId: IdText,
-  orderPrice: Type.Number({ minimum: 0, maximum: 100000 }),
-  payType: Type.Integer({ minimum: 0, maximum: 3 }),
-  source: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
+  orderPrice: NumberIn(0, 100000),
+  payType: WholeNumber(0, 3),
+  source: Type.Optional(WholeNumber(0, 99)),
 });
 export type CoursePreOrderBody = Static<typeof CoursePreOrderBody>;
 

@@ -26,9 +26,56 @@ export function putSmsCode(db: Db, phone: string, codeHash: string, sentAt: numb
   ).run(phone, codeHash, sentAt, expiresAt);
 }
 
-export function countFailedTry(db: Db, phone: string): number {
-  db.prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE phone = ?').run(phone);
-  return findSmsCode(db, phone)?.failed_tries ?? 0;
+/** Counts a wrong code against the number's code and against the number's day; answers both counts. */
+export function countWrongTry(
+  db: Db,
+  phone: string,
+  phoneKey: string,
+  day: number,
+): { code: number; day: number } {
+  const code = db
+    .prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE phone = ? RETURNING failed_tries')
+    .get(phone) as { failed_tries: number } | undefined;
+  const daily = db
+    .prepare(
+      `INSERT INTO sms_daily (phone_key, day, wrong_tries) VALUES (?, ?, 1)
+       ON CONFLICT(phone_key, day) DO UPDATE SET wrong_tries = wrong_tries + 1 RETURNING wrong_tries`,
+    )
+    .get(phoneKey, day) as { wrong_tries: number };
+  return { code: code?.failed_tries ?? 0, day: daily.wrong_tries };
+}
+
+export interface SmsDayRow {
+  codes_sent: number;
+  wrong_tries: number;
+}
+
+/** What the number (by its keyed digest) has used of its day: codes sent and wrong codes tried. */
+export function findSmsDay(db: Db, phoneKey: string, day: number): SmsDayRow {
+  const row = db
+    .prepare('SELECT codes_sent, wrong_tries FROM sms_daily WHERE phone_key = ? AND day = ?')
+    .get(phoneKey, day) as SmsDayRow | undefined;
+  return row ?? { codes_sent: 0, wrong_tries: 0 };
+}
+
+export function codesSentInHour(db: Db, hour: number): number {
+  const row = db.prepare('SELECT codes_sent FROM sms_hourly WHERE hour = ?').get(hour) as
+    { codes_sent: number } | undefined;
+  return row?.codes_sent ?? 0;
+}
+
+/** Counts a sent code for the number's day and the service's hour; purges days and hours long gone. */
+export function countCodeSent(db: Db, phoneKey: string, day: number, hour: number): void {
+  db.prepare(
+    `INSERT INTO sms_daily (phone_key, day, codes_sent) VALUES (?, ?, 1)
+     ON CONFLICT(phone_key, day) DO UPDATE SET codes_sent = codes_sent + 1`,
+  ).run(phoneKey, day);
+  db.prepare(
+    `INSERT INTO sms_hourly (hour, codes_sent) VALUES (?, 1)
+     ON CONFLICT(hour) DO UPDATE SET codes_sent = codes_sent + 1`,
+  ).run(hour);
+  db.prepare('DELETE FROM sms_daily WHERE day < ?').run(day - 1);
+  db.prepare('DELETE FROM sms_hourly WHERE hour < ?').run(hour - 24);
 }
 
 export function markSmsCodeUsed(db: Db, phone: string): void {

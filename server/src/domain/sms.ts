@@ -2,15 +2,41 @@ import crypto from 'node:crypto';
 import { decodeText } from '@tavoro/contract';
 import type { Db } from '../db/index.ts';
 import type { ServerConfig } from '../config.ts';
-import { countFailedTry, findSmsCode, markSmsCodeUsed, putSmsCode } from '../db/smsCodes.ts';
+import {
+  codesSentInHour,
+  countCodeSent,
+  countWrongTry,
+  findSmsCode,
+  findSmsDay,
+  markSmsCodeUsed,
+  putSmsCode,
+} from '../db/smsCodes.ts';
 import { badInput, tooMany } from '../reply.ts';
 
 // SMS sign-in codes: one per number per minute, six digits, five minutes, single use, five wrong
-// tries at most. Times are passed in so the rules can be checked without waiting.
+// tries at most. Against pumping and guessing, a number gets ten codes and ten wrong tries a day
+// (across its codes: a fresh code does not buy fresh guesses), and the whole service sends a set
+// number of codes an hour. Times are passed in so the rules can be checked without waiting.
 
 export const SMS_RESEND_MS = 60_000;
 export const SMS_TTL_MS = 5 * 60_000;
 export const SMS_MAX_TRIES = 5;
+export const SMS_DAILY_CODES = 10;
+export const SMS_DAILY_WRONG_TRIES = 10;
+
+/** The refusals of the limits, each a 429 that the sign-in page shows as it is. */
+export const SMS_LIMIT_MESSAGES = {
+  client: '验证码发送过于频繁，请稍后再试',
+  dailyCodes: '该手机号今日获取验证码次数已达上限，请明天再试',
+  dailyTries: '验证码错误次数过多，请明天再试',
+  service: '短信服务繁忙，请稍后再试',
+} as const;
+
+const HOUR_MS = 3_600_000;
+// The users' day starts at midnight China time (UTC+8, no daylight saving).
+const DAY_OFFSET_MS = 8 * HOUR_MS;
+export const smsDayOf = (now: number): number => Math.floor((now + DAY_OFFSET_MS) / (24 * HOUR_MS));
+const hourOf = (now: number): number => Math.floor(now / HOUR_MS);
 
 const PHONE = /^1\d{10}$/;
 
@@ -36,30 +62,80 @@ export function decipherPhone(cipherText: string, config: ServerConfig): string 
   return phone;
 }
 
-const digest = (phone: string, code: string) =>
-  crypto.createHash('sha256').update(`${phone}:${code}`).digest();
+/** The stored form of a code: keyed with the service's secret, so the table alone does not give codes away. */
+export const codeDigest = (secret: string, phone: string, code: string): Buffer =>
+  crypto.createHmac('sha256', secret).update(`${phone}:${code}`).digest();
 
-/** Creates the number's code (replacing an older one) and answers it, unless one went out within a minute. */
-export function issueCode(db: Db, phone: string, config: ServerConfig, now = Date.now()): string {
-  const last = findSmsCode(db, phone);
-  if (last && now - last.sent_at < SMS_RESEND_MS) {
-    const wait = Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000);
-    throw tooMany(`验证码已发送，请${wait}秒后再试`);
-  }
-  const code = config.fixedSmsCode ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-  putSmsCode(db, phone, digest(phone, code).toString('hex'), now, now + SMS_TTL_MS);
-  return code;
+/** The number as the daily limits know it: a keyed digest, never the number itself. */
+const dayKey = (secret: string, phone: string): string =>
+  crypto.createHmac('sha256', secret).update(`day:${phone}`).digest('hex');
+
+/**
+ * Creates the number's code (replacing an older one) and answers it, unless one went out within a
+ * minute or a daily or hourly limit is reached.
+ */
+export function issueCode(db: Db, phone: string, config: ServerConfig, now = config.now()): string {
+  return db
+    .transaction(() => {
+      const last = findSmsCode(db, phone);
+      if (last && now - last.sent_at < SMS_RESEND_MS) {
+        const wait = Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000);
+        throw tooMany(`验证码已发送，请${wait}秒后再试`);
+      }
+      const day = smsDayOf(now);
+      const key = dayKey(config.smsCodeSecret, phone);
+      const used = findSmsDay(db, key, day);
+      // No code helps a number whose guesses are used up for the day.
+      if (used.wrong_tries >= SMS_DAILY_WRONG_TRIES) throw tooMany(SMS_LIMIT_MESSAGES.dailyTries);
+      if (used.codes_sent >= SMS_DAILY_CODES) throw tooMany(SMS_LIMIT_MESSAGES.dailyCodes);
+      if (codesSentInHour(db, hourOf(now)) >= config.smsHourlyLimit)
+        throw tooMany(SMS_LIMIT_MESSAGES.service);
+      const code = config.fixedSmsCode ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+      const digest = codeDigest(config.smsCodeSecret, phone, code).toString('hex');
+      putSmsCode(db, phone, digest, now, now + SMS_TTL_MS);
+      countCodeSent(db, key, day, hourOf(now));
+      return code;
+    })
+    .immediate();
 }
 
-/** Uses up the number's code when `code` is it; every refusal is a 400 with the reason. */
-export function consumeCode(db: Db, phone: string, code: string, now = Date.now()): void {
-  const row = findSmsCode(db, phone);
-  if (!row || row.used || now > row.expires_at) throw badInput('验证码已失效，请重新获取');
-  if (row.failed_tries >= SMS_MAX_TRIES) throw badInput('验证码错误次数过多，请重新获取');
-  const ok = crypto.timingSafeEqual(Buffer.from(row.code_hash, 'hex'), digest(phone, code));
-  if (!ok) {
-    const tries = countFailedTry(db, phone);
-    throw badInput(tries >= SMS_MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误');
-  }
-  markSmsCodeUsed(db, phone);
+type Outcome = 'ok' | 'gone' | 'wrong' | 'codeTries' | 'dayTries';
+
+const refusals: Record<Exclude<Outcome, 'ok'>, () => Error> = {
+  gone: () => badInput('验证码已失效，请重新获取'),
+  wrong: () => badInput('验证码错误'),
+  codeTries: () => badInput('验证码错误次数过多，请重新获取'),
+  dayTries: () => tooMany(SMS_LIMIT_MESSAGES.dailyTries),
+};
+
+/**
+ * Uses up the number's code when `code` is it. A wrong try is counted against the code and the
+ * number's day, and stays counted although the request is refused.
+ */
+export function consumeCode(
+  db: Db,
+  phone: string,
+  code: string,
+  config: ServerConfig,
+  now = config.now(),
+): void {
+  const day = smsDayOf(now);
+  const key = dayKey(config.smsCodeSecret, phone);
+  const outcome = db
+    .transaction((): Outcome => {
+      if (findSmsDay(db, key, day).wrong_tries >= SMS_DAILY_WRONG_TRIES) return 'dayTries';
+      const row = findSmsCode(db, phone);
+      if (!row || row.used || now > row.expires_at) return 'gone';
+      if (row.failed_tries >= SMS_MAX_TRIES) return 'codeTries';
+      const given = codeDigest(config.smsCodeSecret, phone, code);
+      if (crypto.timingSafeEqual(Buffer.from(row.code_hash, 'hex'), given)) {
+        markSmsCodeUsed(db, phone);
+        return 'ok';
+      }
+      const tries = countWrongTry(db, phone, key, day);
+      if (tries.day >= SMS_DAILY_WRONG_TRIES) return 'dayTries';
+      return tries.code >= SMS_MAX_TRIES ? 'codeTries' : 'wrong';
+    })
+    .immediate();
+  if (outcome !== 'ok') throw refusals[outcome]();
 }

@@ -6,6 +6,7 @@ export const USER: UserRecord = {
   phone: '13800138000',
   nickName: '小安',
   avatarUrl: 'uploads/1/a.png',
+  avatarSrc: '/files/uploads/1/a.png?expires=1700000000&sig=a',
   token: 'tok-1',
 };
 

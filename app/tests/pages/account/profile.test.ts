@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import UserInfo from '@/pages/me/user/userInfo.vue';
 import EditName from '@/pages/me/user/editName.vue';
-import { getFileUrl } from '@/api/HttpApi';
 import { globalData } from '@/globalData';
 import { createTestPlatform, type TestPlatform } from '../../platform';
 import { createTableTransport, type TableTransport } from '../../platform/http';
@@ -13,6 +12,7 @@ const UPDATE = 'api/updateUserInfo';
 const UPLOAD = 'api/uploadFile';
 const PICKED = { tempFilePath: 'blob:avatar-1', type: 'image/webp', size: 9000 };
 const STORED = 'uploads/1/new.webp';
+const STORED_SRC = '/files/uploads/1/new.webp?expires=1700000000&sig=b';
 const DEFAULT_HEAD = '/static/me/def_head.svg';
 const PERMISSIONS = ['android.permission.CAMERA', 'android.permission.WRITE_EXTERNAL_STORAGE'];
 
@@ -22,7 +22,7 @@ let net: TableTransport;
 beforeEach(() => {
   net = createTableTransport();
   net.on('GET', INFO, ok({ ...USER, nickName: '服务端的名字' }));
-  net.on('POST', UPDATE, ok(null));
+  net.on('POST', UPDATE, ok({ ...USER, avatarUrl: STORED, avatarSrc: STORED_SRC }));
   net.on('POST', UPLOAD, { success: true, message: STORED });
   tp = createTestPlatform({ http: net });
   signIn(tp);
@@ -54,20 +54,30 @@ describe('profile page', () => {
 
   it('should fall back to the default head picture when the picture fails to load', async () => {
     const page = await openProfile();
-    expect(head(page).attributes('src')).toBe(getFileUrl(USER.avatarUrl!));
+    expect(head(page).attributes('src')).toBe(USER.avatarSrc);
     await head(page).trigger('error');
     expect(head(page).attributes('src')).toBe(DEFAULT_HEAD);
   });
 
-  it('should upload the cropped picture, save it as the avatar and show it', async () => {
+  it('should show only addresses the service gave, never one made from the stored path', async () => {
+    signIn(tp, { ...USER, avatarSrc: undefined });
+    net.on('GET', INFO, { code: 500, message: '服务繁忙' });
+    const page = await openProfile();
+    expect(head(page).attributes('src')).toBe(DEFAULT_HEAD);
+    net.on('GET', INFO, ok({ ...USER, avatarSrc: STORED_SRC }));
+    await page.show();
+    expect(head(page).attributes('src')).toBe(STORED_SRC);
+  });
+
+  it('should upload the cropped picture, save its stored path as the avatar and show it at the address the service gave', async () => {
     tp.images.answerPick(PICKED);
     const page = await openProfile();
     await tapAvatar(page);
     expect(tp.images.picks).toEqual([{ cropSize: 300 }]);
     expect(net.last(UPLOAD)!.upload).toMatchObject({ filePath: PICKED.tempFilePath, fileType: 'image' });
     expect(net.last(UPDATE)!.body).toEqual({ avatarUrl: STORED });
-    expect(head(page).attributes('src')).toBe(getFileUrl(STORED));
-    expect(globalData.user?.avatarUrl).toBe(STORED);
+    expect(head(page).attributes('src')).toBe(STORED_SRC);
+    expect(globalData.user).toMatchObject({ avatarUrl: STORED, avatarSrc: STORED_SRC });
     expect(tp.ui.loadingVisible).toBe(false);
   });
 
@@ -87,7 +97,7 @@ describe('profile page', () => {
     fail();
     await tapAvatar(page);
     expect(tp.ui.toastTitles).toHaveLength(1);
-    expect(head(page).attributes('src')).toBe(getFileUrl(USER.avatarUrl!));
+    expect(head(page).attributes('src')).toBe(USER.avatarSrc);
     expect(globalData.user).toEqual(before);
     expect(tp.ui.loadingVisible).toBe(false);
   });

@@ -1,4 +1,7 @@
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { openDb } from '../../../../server/src/db/index';
+import { smsDayOf } from '../../../../server/src/domain/sms';
 import type { TestPlatform } from '../../platform';
 import { startService, type Service } from '../../platform/serviceSession';
 import { mountPage } from '../../platform/mountPage';
@@ -67,6 +70,25 @@ it('should sign a new number in with the SMS code and leave it one own person re
   expect(row).toContain(phone);
   expect(row).toContain('本人');
   expect(list.wrapper.get('.person-list__hint').text()).toBe('您最多还可以添加 5 个就诊人');
+});
+
+it('should toast the service’s refusal and not count down when the number has had its codes for the day', async () => {
+  const phone = '13912340000';
+  const db = openDb(path.join(service.server.dir, 'test.db'));
+  db.prepare('INSERT INTO sms_daily (phone, day, codes_sent) VALUES (?, ?, 10)').run(
+    phone,
+    smsDayOf(Date.now()),
+  );
+  db.close();
+  const login = await mountPage(Login, { route: '/pages/me/login/index' });
+  await login.wrapper.get('#login-phone').setValue(phone);
+  await login.wrapper.get('.login__code').trigger('click');
+  await vi.waitFor(() =>
+    expect(tp.ui.toastTitles).toEqual(['该手机号今日获取验证码次数已达上限，请明天再试']),
+  );
+  expect(tp.ui.loadingVisible).toBe(false);
+  expect(login.wrapper.get('.login__code').text()).toBe('获取验证码');
+  await login.unload();
 });
 
 it('should find a scale of the catalogue by a part of its name', async () => {

@@ -3,21 +3,23 @@ import { createTestPlatform, type TestPlatform } from '../../platform';
 import { createTableTransport, type TableTransport } from '../../platform/http';
 import { mountPage, type MountedPage } from '../../platform/mountPage';
 import { globalData, type UserRecord } from '@/globalData';
-import { getFileUrl } from '@/api/HttpApi';
 import { servicePhone } from '@/config';
 import Me from '@/pages/me/me.vue';
 
 const ROUTE = '/pages/me/me';
 const UNPAID = 'api/getUnpaidOrderList';
+const INFO = 'api/getUserInfo';
 const CALL_PHONE = 'android.permission.CALL_PHONE';
 const DEFAULT_HEAD = '/static/me/def_head.svg';
 const USER: UserRecord = {
   id: '1638868518052126001',
   phone: '13800138000',
   nickName: '小安',
-  avatarUrl: 'avatar/2024/a.png',
+  avatarUrl: 'uploads/1/a.png',
+  avatarSrc: '/files/uploads/1/a.png?expires=1700000000&sig=old',
   token: 'tok-1',
 };
+const FRESH_SRC = '/files/uploads/1/a.png?expires=1700003600&sig=new';
 
 const ok = (result: unknown) => ({ code: 200, result });
 const unpaidOrders = (n: number) =>
@@ -81,13 +83,13 @@ describe('me page: session on every showing', () => {
     expect(tp.umeng.pageEvents).toEqual(['start:我的']);
   });
 
-  it('should show the user, the avatar from the file store and the unpaid count when signed in', async () => {
+  it('should show the user, the avatar at the address the service gave and the unpaid count when signed in', async () => {
     signIn();
     const page = await open();
     expect(page.wrapper.get('.me-head__name').text()).toBe('小安');
     expect(page.wrapper.get('.me-head__intro').text()).toBe('暂无简介');
     expect(page.wrapper.get('.me-head__button').text()).toBe('个人主页');
-    expect(avatar(page).attributes('src')).toBe(getFileUrl('avatar/2024/a.png'));
+    expect(avatar(page).attributes('src')).toBe(USER.avatarSrc);
     expect(badge(page).text()).toBe('3');
     expect(http.last(UNPAID)!.headers['App-Access-Token']).toBe('tok-1');
   });
@@ -101,7 +103,7 @@ describe('me page: session on every showing', () => {
     expect(badge(page).text()).toBe('3');
 
     await page.hide();
-    globalData.user = { ...USER, nickName: '新名字', avatarUrl: undefined };
+    globalData.user = { ...USER, nickName: '新名字', avatarUrl: undefined, avatarSrc: undefined };
     await page.show();
     expect(page.wrapper.get('.me-head__name').text()).toBe('新名字');
     expect(avatar(page).attributes('src')).toBe(DEFAULT_HEAD);
@@ -116,13 +118,55 @@ describe('me page: session on every showing', () => {
 
   it('should fall back to the default head picture when the avatar fails to load', async () => {
     signIn();
+    http.on('GET', INFO, { code: 500, message: '服务繁忙' });
     const page = await open();
     await avatar(page).trigger('error');
+    await page.flush();
     expect(avatar(page).attributes('src')).toBe(DEFAULT_HEAD);
+    expect(tp.ui.toasts).toEqual([]);
     // The next showing tries the user's avatar again.
     await page.hide();
     await page.show();
-    expect(avatar(page).attributes('src')).toBe(getFileUrl('avatar/2024/a.png'));
+    expect(avatar(page).attributes('src')).toBe(USER.avatarSrc);
+  });
+
+  it('should fetch a fresh address once when the kept one has ended, and keep it with the session', async () => {
+    signIn();
+    http.on('GET', INFO, ok({ ...USER, token: undefined, avatarSrc: FRESH_SRC }));
+    const page = await open();
+    await avatar(page).trigger('error');
+    await page.flush();
+    expect(avatar(page).attributes('src')).toBe(FRESH_SRC);
+    expect(globalData.user?.avatarSrc).toBe(FRESH_SRC);
+    expect(JSON.parse(tp.storage.getStorageSync<string>('user')).avatarSrc).toBe(FRESH_SRC);
+    // The fresh one failing too: asked once more, the same address again leaves the default picture.
+    await avatar(page).trigger('error');
+    await page.flush();
+    await avatar(page).trigger('error');
+    await page.flush();
+    expect(avatar(page).attributes('src')).toBe(DEFAULT_HEAD);
+    expect(http.requestsTo(INFO)).toHaveLength(2);
+  });
+
+  it('should ask for an address when the kept session has the picture but none to show it', async () => {
+    signIn({ ...USER, avatarSrc: undefined });
+    http.on('GET', INFO, ok({ ...USER, avatarSrc: FRESH_SRC }));
+    const page = await open();
+    expect(avatar(page).attributes('src')).toBe(FRESH_SRC);
+    expect(http.requestsTo(INFO)).toHaveLength(1);
+  });
+
+  it('should drop a fresh record that arrives after the user signed out', async () => {
+    signIn();
+    let answer!: (reply: Record<string, unknown>) => void;
+    http.on('GET', INFO, () => new Promise((resolve) => (answer = resolve)));
+    const page = await open();
+    await avatar(page).trigger('error');
+    signOut();
+    answer(ok({ ...USER, avatarSrc: FRESH_SRC }));
+    await page.flush();
+    expect(globalData.user).toBeNull();
+    expect(avatar(page).attributes('src')).toBe(DEFAULT_HEAD);
   });
 });
 

@@ -7,7 +7,7 @@ import { deleteSmsCode } from '../../db/smsCodes.ts';
 import { deleteUser, findUserById, setAvatarUrl, setNickName } from '../../db/users.ts';
 import { userDeleted, userDeleting } from '../../domain/hooks.ts';
 import { badInput, ok } from '../../reply.ts';
-import { requireUser } from './signedInUser.ts';
+import { requireUser, userReply } from './signedInUser.ts';
 
 export const NICK_NAME_MAX = 20;
 const NICK_NAME_EMPTY = '请输入用户名';
@@ -33,8 +33,8 @@ function bodyRefusal(errors: FastifySchemaValidationError[]) {
 }
 
 /** Profile read and update, and account cancellation. */
-const profileRoutes: RouteModule = (app, { db }) => {
-  app.get('/api/getUserInfo', async (req) => ok(requireUser(db, req)));
+const profileRoutes: RouteModule = (app, { db, config }) => {
+  app.get('/api/getUserInfo', async (req) => ok(userReply(config, requireUser(db, req))));
 
   app.post(
     '/api/updateUserInfo',
@@ -52,7 +52,8 @@ const profileRoutes: RouteModule = (app, { db }) => {
         if (name !== undefined) setNickName(db, userId, name);
         if (avatarUrl !== undefined) setAvatarUrl(db, userId, avatarUrl);
       })();
-      return ok(findUserById(db, userId));
+      const user = findUserById(db, userId);
+      return ok(user && userReply(config, user));
     },
   );
 

@@ -1,0 +1,60 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+// Security headers on every reply: the app's HTML, the service's answers, files and errors.
+
+/**
+ * What the built app needs and no more: its own scripts, and WebAssembly compiled from them (the
+ * face detector's tensor library builds a small module when it loads; no JavaScript is evaluated
+ * from text), its styles (Vant sets inline styles), pictures and recordings from the app and its
+ * object URLs, uploads read back from object URLs, and the in-app web page's frame, which shows
+ * http(s) pages of other sites. Nobody else may frame it.
+ */
+export const POLICY: Record<string, string[]> = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  'script-src-attr': ["'none'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'media-src': ["'self'", 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'", 'blob:'],
+  'worker-src': ["'self'", 'blob:'],
+  'frame-src': ["'self'", 'http:', 'https:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'self'"],
+};
+
+/**
+ * Documents shown inside the app (its static pages, the catalogue's articles) run in a sandbox of
+ * their own, without the app's origin, however they are framed or opened: they need no script and
+ * no access to the app's storage, where the session lives.
+ */
+export const CONTENT_SANDBOX = ['allow-popups', 'allow-popups-to-escape-sandbox'];
+const CONTENT_PREFIXES = ['/static/', '/files/'];
+
+const policyText = (policy: Record<string, string[]>) =>
+  Object.entries(policy)
+    .map(([name, values]) => [name, ...values].join(' '))
+    .join('; ');
+
+export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: POLICY },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  const contentPolicy = policyText({ ...POLICY, sandbox: CONTENT_SANDBOX });
+  app.addHook('onSend', async (req, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (
+      typeof type === 'string' &&
+      type.startsWith('text/html') &&
+      CONTENT_PREFIXES.some((p) => req.url.startsWith(p))
+    ) {
+      reply.header('content-security-policy', contentPolicy);
+    }
+    return payload;
+  });
+}

@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { encodeText } from '@tavoro/contract';
+import { startTestServer, type TestServer } from './helper.ts';
+import { auth, nextPhone, signIn } from './orderFixture.ts';
+
+// The request log of a sign-in and the first signed-in calls, as the service writes it.
+
+let s: TestServer;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  s = await startTestServer({
+    seed: false,
+    config: { logger: true, logStream: { write: (line) => void lines.push(line) } },
+  });
+});
+afterAll(() => s.close());
+
+it('should log the operations of a sign-in without the number, its cipher text, the code or the token', async () => {
+  const phone = nextPhone();
+  const cipher = encodeText(phone, s.config.cipherKey, s.config.cipherArrangement ?? undefined);
+  const user = await signIn(s, phone);
+  await s.app.inject({ method: 'POST', url: '/common/open/checkLogin', headers: auth(user.token) });
+  await s.app.inject({
+    method: 'GET',
+    url: `/common/open/smsVerifyCode?phone=${cipher}&again=${phone}`,
+    headers: auth(user.token),
+  });
+
+  const log = lines.join('');
+  for (const [what, secret] of [
+    ['number', phone],
+    ['cipher text', cipher],
+    ['cipher text in lower case', cipher.toLowerCase()],
+    ['code', s.config.fixedSmsCode!],
+    ['token', user.token],
+  ]) {
+    expect(log.includes(secret), `${what} in the log`).toBe(false);
+  }
+  // The log is there all the same and names what was asked, with each value hidden.
+  expect(lines.length).toBeGreaterThanOrEqual(8);
+  expect(log).toContain('"url":"/common/open/smsVerifyCode?phone=*"');
+  expect(log).toContain('"url":"/common/open/smsVerifyCode?phone=*&again=*"');
+  expect(log).toContain('"url":"/common/open/codeLogin"');
+});
