@@ -17,6 +17,11 @@ export interface StartTestResult {
   reportId?: string;
 }
 
+/** Starts or resumes the order's test under the loading indicator: the questionnaire with its answers so far. */
+export async function fetchOrderTest(orderId: string): Promise<StartTestResult> {
+  return ((await withLoading(() => startTest({ orderId, source: getSource() }))) ?? {}) as StartTestResult;
+}
+
 /**
  * Starts (or resumes, or repeats) the order's test on the server, hands the questionnaire over under
  * "tableData" and opens the answering page for a questionnaire scale (type "0") or the screening start
@@ -25,8 +30,7 @@ export interface StartTestResult {
 export async function startOrderTest(order: TestableOrder): Promise<void> {
   let res: StartTestResult;
   try {
-    res = ((await withLoading(() => startTest({ orderId: order.id, source: getSource() }))) ??
-      {}) as StartTestResult;
+    res = await fetchOrderTest(order.id);
   } catch (e) {
     toastError(e);
     return;
