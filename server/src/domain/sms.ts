@@ -67,7 +67,7 @@ export const codeDigest = (secret: string, phone: string, code: string): Buffer 
   crypto.createHmac('sha256', secret).update(`${phone}:${code}`).digest();
 
 /** The number as the daily limits know it: a keyed digest, never the number itself. */
-const dayKey = (secret: string, phone: string): string =>
+export const smsDayKey = (secret: string, phone: string): string =>
   crypto.createHmac('sha256', secret).update(`day:${phone}`).digest('hex');
 
 /**
@@ -83,7 +83,7 @@ export function issueCode(db: Db, phone: string, config: ServerConfig, now = con
         throw tooMany(`验证码已发送，请${wait}秒后再试`);
       }
       const day = smsDayOf(now);
-      const key = dayKey(config.smsCodeSecret, phone);
+      const key = smsDayKey(config.smsCodeSecret, phone);
       const used = findSmsDay(db, key, day);
       // No code helps a number whose guesses are used up for the day.
       if (used.wrong_tries >= SMS_DAILY_WRONG_TRIES) throw tooMany(SMS_LIMIT_MESSAGES.dailyTries);
@@ -120,7 +120,7 @@ export function consumeCode(
   now = config.now(),
 ): void {
   const day = smsDayOf(now);
-  const key = dayKey(config.smsCodeSecret, phone);
+  const key = smsDayKey(config.smsCodeSecret, phone);
   const outcome = db
     .transaction((): Outcome => {
       if (findSmsDay(db, key, day).wrong_tries >= SMS_DAILY_WRONG_TRIES) return 'dayTries';
