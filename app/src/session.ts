@@ -1,8 +1,16 @@
 import { platform } from '@/platform';
 import { globalData, type UserRecord } from '@/globalData';
 
-// Changes of the session after sign-in: a newer record of the signed-in user, and the end of the
-// session (sign-out, account cancellation). Sign-in itself writes the session on the login page.
+// Every change of the session after launch: sign-in, a newer record of the signed-in user, and the
+// end of the session (sign-out, account cancellation).
+
+/** Signs the user in: the session and its stored keys, restored by the next launch. */
+export function startSession(user: UserRecord): void {
+  globalData.user = user;
+  globalData.token = user.token ?? null;
+  platform.storage.setStorageSync('user', JSON.stringify(user));
+  platform.storage.setStorageSync('token', user.token ?? '');
+}
 
 /**
  * A newer record of the signed-in user (the profile refreshed or changed). It is stored as well,

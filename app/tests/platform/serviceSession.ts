@@ -70,3 +70,8 @@ export async function startServiceSession(): Promise<ServiceSession> {
     },
   };
 }
+
+/** Lets a chain of service replies run out: several rounds of pending promises on the page. */
+export async function settle(page: { flush(): Promise<void> }): Promise<void> {
+  for (let i = 0; i < 5; i++) await page.flush();
+}

@@ -16,7 +16,8 @@ function mac(secret: string, owner: string, stored: string, expires: string): st
 
 /**
  * The signed address of the upload `stored` for its owner. Addresses handed out within one half of
- * the lifetime are the same, so a browser keeps the picture it has; each lives at least that half.
+ * the lifetime are the same, so a page shown again keeps its picture instead of loading a new address;
+ * each lives at least that half.
  */
 export function signedFileAddress(config: Signing, owner: string, stored: string, now = Date.now()): string {
   const half = Math.max(1000, Math.floor(config.fileUrlTtlMs / 2));

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COURSE_IDS } from '../../../../server/src/seed/courses/catalogue';
 import CurriculumInfo from '@/pages/curriculum/curriculumInfo.vue';
 import { getCourseOrder } from '@/api/courseApi';
-import { startServiceSession, type ServiceSession } from '../../platform/serviceSession';
+import { settle, startServiceSession, type ServiceSession } from '../../platform/serviceSession';
 import { mountPage, type MountedPage } from '../../platform/mountPage';
 import type { TestPlatform } from '../../platform';
 
@@ -20,10 +20,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => service.close());
-
-async function settle(p: MountedPage): Promise<void> {
-  for (let i = 0; i < 5; i++) await p.flush();
-}
 
 async function open(tp: TestPlatform, id: string): Promise<MountedPage> {
   tp.nav.stack.push({ route: '/pages/curriculum/curriculum', query: {} }, { route: ROUTE, query: { id } });

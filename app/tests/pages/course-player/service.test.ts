@@ -3,7 +3,7 @@ import { COURSE_IDS } from '../../../../server/src/seed/courses/catalogue';
 import { preCourseOrder } from '@/api/courseApi';
 import CurriculumPlay from '@/pages/curriculum/curriculumPlay.vue';
 import MyCourse from '@/pages/curriculum/myCourse/index.vue';
-import { startServiceSession, type ServiceSession } from '../../platform/serviceSession';
+import { settle, startServiceSession, type ServiceSession } from '../../platform/serviceSession';
 import { mountPage, type MountedPage } from '../../platform/mountPage';
 import { installFakeMedia } from '../../platform/media';
 
@@ -22,10 +22,6 @@ beforeAll(async () => {
   service = await startServiceSession();
 });
 afterAll(() => service.close());
-
-async function settle(p: MountedPage): Promise<void> {
-  for (let i = 0; i < 5; i++) await p.flush();
-}
 
 async function openPlayer(query: Record<string, string>): Promise<MountedPage> {
   const page = await mountPage(CurriculumPlay, { route: PLAYER, query });

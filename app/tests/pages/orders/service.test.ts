@@ -5,8 +5,8 @@ import PayOrderPage from '@/pages/me/order/payOrder.vue';
 import CourseDetailPage from '@/pages/curriculum/order/detail.vue';
 import { preOrder } from '@/api/checkApi';
 import { getCourseDetail, preCourseOrder } from '@/api/courseApi';
-import { startServiceSession, type ServiceSession } from '../../platform/serviceSession';
-import { mountPage, type MountedPage } from '../../platform/mountPage';
+import { settle, startServiceSession, type ServiceSession } from '../../platform/serviceSession';
+import { mountPage } from '../../platform/mountPage';
 
 // The unpaid list and the course order detail on the reference service: one assessment and one
 // course order awaiting payment, listed together; cancelling the course order leaves the other.
@@ -18,10 +18,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => service.close());
-
-async function settle(p: MountedPage): Promise<void> {
-  for (let i = 0; i < 5; i++) await p.flush();
-}
 
 test('should list an assessment and a course order awaiting payment, cancel the course order and show it cancelled', async () => {
   const tp = service.install();

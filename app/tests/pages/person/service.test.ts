@@ -2,8 +2,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import PersonAdd from '@/pages/check/person/add.vue';
 import { getPatientList } from '@/api/checkApi';
 import { NAME_MAX_LENGTH } from '@/utils/identity';
-import { startServiceSession, type ServiceSession } from '../../platform/serviceSession';
-import { mountPage, type MountedPage } from '../../platform/mountPage';
+import { settle, startServiceSession, type ServiceSession } from '../../platform/serviceSession';
+import { mountPage } from '../../platform/mountPage';
 
 // The person form on the reference service: what the form lets through is what the service stores.
 
@@ -14,10 +14,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => service.close());
-
-async function settle(p: MountedPage): Promise<void> {
-  for (let i = 0; i < 5; i++) await p.flush();
-}
 
 it('should store a person with the longest name the form takes and the date and gender of the card', async () => {
   const tp = service.install();
