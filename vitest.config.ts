@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     projects: [
       { test: { name: 'contract', root: './contract', include: ['test/**/*.test.ts'], environment: 'node' } },
+      { test: { name: 'bench', root: './bench', include: ['*.test.ts'], environment: 'node' } },
       {
         test: {
           name: 'server',

@@ -1,10 +1,13 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { faceModels } from './scripts/faceModels.ts';
 import { localFonts } from './scripts/localFonts.ts';
+import { vantParts } from './scripts/vantParts.ts';
+import { preloadPictures } from './scripts/preloadPictures.ts';
+import { precompress } from './scripts/precompress.ts';
+import { serviceWorker } from './scripts/serviceWorker.ts';
 
 // The dev server forwards the service paths to the reference service, so the app and the
 // service share one origin in development as they do when the service serves the build.
@@ -12,8 +15,20 @@ const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8787';
 const proxied = ['/common', '/check', '/pay', '/course', '/files', '/sandbox'];
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), faceModels(), localFonts()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [
+    vue(),
+    Components({ resolvers: [vantParts()], dts: false }),
+    faceModels(),
+    localFonts(),
+    // The pictures at the top of the entry page's first screen.
+    preloadPictures(['/static/check/header_bg.svg', '/static/check/logo.svg']),
+    serviceWorker({ network: proxied }),
+    precompress(),
+  ],
+  resolve: {
+    alias: [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }],
+  },
   server: { proxy: Object.fromEntries(proxied.map((p) => [p, service])) },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+  // The manifest lets the service name each route's page code in the page it sends for that route.
+  build: { outDir: 'dist', chunkSizeWarningLimit: 800, manifest: true },
 });

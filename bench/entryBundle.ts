@@ -1,15 +1,18 @@
 // Size of what the built app loads before its first page: the entry script of app/dist/index.html
 // and the chunks it preloads (Vite lists every static import as a modulepreload link), raw and
-// gzip. The face detector is large and belongs to the recording page alone, so a start chunk that
-// carries it fails the bench.
+// gzip, against the gzip goal. The face detector is large and belongs to the recording page alone,
+// so a start chunk that carries it fails the bench.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { atMost, type Goals } from './figures.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const dist = path.join(root, 'app', 'dist');
+export const appDist = path.join(root, 'app', 'dist');
+
+const GZIP_GOAL_KB = 90;
 
 /** Texts that survive minification of the face detector and its tensor library. */
 const FACE_DETECTOR_MARKERS = [
@@ -40,8 +43,9 @@ export function startChunkFiles(html: string): string[] {
   return [...new Set(files)];
 }
 
-function ensureBuilt(): void {
-  if (fs.existsSync(path.join(dist, 'index.html'))) return;
+/** Builds the app into app/dist when no build is there. */
+export function ensureBuilt(): void {
+  if (fs.existsSync(path.join(appDist, 'index.html'))) return;
   console.log('app/dist is missing: building the app first');
   const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('the app build failed');
@@ -49,11 +53,11 @@ function ensureBuilt(): void {
 
 export function measureStartChunks(): StartChunk[] {
   ensureBuilt();
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const html = fs.readFileSync(path.join(appDist, 'index.html'), 'utf8');
   const files = startChunkFiles(html);
   if (files.length === 0) throw new Error('app/dist/index.html names no module script');
   return files.map((src) => {
-    const file = path.join(dist, src.replace(/^\//, ''));
+    const file = path.join(appDist, src.replace(/^\//, ''));
     if (!fs.existsSync(file)) throw new Error(`${src} is named by index.html but missing (a build running?)`);
     const body = fs.readFileSync(file);
     const text = body.toString('utf8');
@@ -69,7 +73,7 @@ export function measureStartChunks(): StartChunk[] {
 const kb = (bytes: number): string => (bytes / 1024).toFixed(1);
 
 /** Prints the start chunks and their total; answers false when one of them carries the face detector. */
-export function reportEntryBundle(): boolean {
+export function reportEntryBundle(goals: Goals): boolean {
   const chunks = measureStartChunks();
   console.log(
     `\n${'entry bundle (JS loaded at start)'.padEnd(44)}${'raw KB'.padStart(10)}${'gzip KB'.padStart(10)}`,
@@ -79,8 +83,9 @@ export function reportEntryBundle(): boolean {
   }
   const raw = chunks.reduce((s, c) => s + c.raw, 0);
   const gzip = chunks.reduce((s, c) => s + c.gzip, 0);
+  const goal = goals.check('entry bundle gzip', [atMost(gzip / 1024, GZIP_GOAL_KB, `${GZIP_GOAL_KB} KB`)]);
   console.log(
-    `${`total (${chunks.length} files)`.padEnd(44)}${kb(raw).padStart(10)}${kb(gzip).padStart(10)}`,
+    `${`total (${chunks.length} files)`.padEnd(44)}${kb(raw).padStart(10)}${kb(gzip).padStart(10)}  ${goal}`,
   );
   const carrying = chunks.filter((c) => c.faceDetector);
   if (carrying.length === 0) {

@@ -1,119 +1,81 @@
-// Service throughput benchmarks: catalogue reads and the answer route of the reference service,
-// each against a bare Fastify route measured in the same run, printed as a ratio (higher is
-// better; 1.0 would be as fast as a route that does nothing). Loopback only, bounded in time.
-// Before them, the size of the built app's entry bundle.
-import Fastify from 'fastify';
+// `npm run bench`: the entry bundle, service throughput, page load and the long list, each figure
+// printed beside its goal. Missed goals are printed, not thrown: the bench fails only when the
+// face detector is loaded at start, a request fails, or a run cannot complete.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { encodeText } from '@tavoro/contract';
-import { openDb } from '../server/src/db/index.ts';
-import { testConfig } from '../server/src/config.ts';
-import { buildServer } from '../server/src/app.ts';
-import { seedDemo } from '../server/src/seed/index.ts';
-import { SCALE_IDS } from '../server/src/seed/scales/ids.ts';
-import { measure, type LoadRequest, type LoadResult } from './load.ts';
-import { reportEntryBundle } from './entryBundle.ts';
+import { appDist, ensureBuilt, reportEntryBundle } from './entryBundle.ts';
+import { stopChildren } from './child.ts';
+import { Goals } from './figures.ts';
+import { benchService } from './service.ts';
+import { benchPages } from './pages.ts';
+import { reportLongList } from './longList.ts';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const PARTS = ['service', 'pages', 'list'] as const;
+type Part = (typeof PARTS)[number];
 
-async function listen(app: { listen(o: { port: number; host: string }): Promise<string> }): Promise<string> {
-  return app.listen({ port: 0, host: '127.0.0.1' });
+/** The parts BENCH_ONLY names (comma-separated), or all of them. */
+function selectedParts(only: string | undefined): Set<Part> {
+  if (!only?.trim()) return new Set(PARTS);
+  const named = only.split(',').map((s) => s.trim());
+  const unknown = named.filter((s) => !(PARTS as readonly string[]).includes(s));
+  if (unknown.length > 0)
+    throw new Error(`BENCH_ONLY: unknown part ${unknown.join(', ')} (${PARTS.join('|')})`);
+  return new Set(named as Part[]);
 }
 
-async function call(base: string, url: string, init: RequestInit = {}): Promise<any> {
-  const res = await fetch(base + url, init);
-  const body = (await res.json()) as { code: number; result: any; message: string };
-  if (body.code !== 200) throw new Error(`${url}: ${body.message}`);
-  return body.result;
-}
-
-async function main(): Promise<void> {
-  const entryClean = reportEntryBundle();
-
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-bench-'));
-  const config = testConfig(dir);
-  const db = openDb(path.join(dir, 'bench.db'));
-  seedDemo(db, config);
-  const service = await buildServer({ db, config });
-  const base = await listen(service);
-
-  const bare = Fastify({ logger: false });
-  bare.get('/ping', async () => ({ code: 200, result: 'pong', message: 'success' }));
-  const bareBase = await listen(bare);
-
-  // A signed-in user with a running questionnaire, for the answer route.
-  const phone = '13900000001';
-  await call(base, `/common/open/smsVerifyCode?phone=${encodeText(phone, config.cipherKey)}`);
-  const user = await call(base, '/common/open/codeLogin', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone, code: config.fixedSmsCode ?? '' }).toString(),
-  });
-  const auth = { 'App-Access-Token': user.token as string, 'content-type': 'application/json' };
-  const person = await call(base, '/check/api/savePatient', {
-    method: 'POST',
-    headers: auth,
-    body: JSON.stringify({
-      relation: 0,
-      depressionPatient: {
-        name: '测试者',
-        cardType: 0,
-        idCard: '11010519491231002X',
-        birthDate: '1949-12-31',
-        phone,
-        gender: 2,
-      },
-    }),
-  });
-  const scaleId = SCALE_IDS.phq9;
-  const order = await call(base, '/check/api/preOrder', {
-    method: 'POST',
-    headers: auth,
-    body: JSON.stringify({ scaleId, patientId: person.patientId, orderPrice: 0, payType: 0, source: 0 }),
-  });
-  const test = await call(base, `/check/api/startTest?orderId=${order.orderId}&source=0`, { headers: auth });
-  const question = test.questionList.find((q: { optionsList: unknown[] }) => q.optionsList.length > 0);
-  const options: string[] = question.optionsList.map((o: { id: string }) => o.id);
-
-  const token = { 'App-Access-Token': user.token as string };
-  const runs: Array<[string, LoadRequest[]]> = [
-    ['bare Fastify route', [{ url: `${bareBase}/ping` }]],
-    ['hot scales', [{ url: `${base}/check/api/getHotScaleList` }]],
-    ['scale catalogue page', [{ url: `${base}/check/api/getAllScaleList?pageNo=1&pageSize=10` }]],
-    [
-      'scale catalogue search',
-      [
-        {
-          url: `${base}/check/api/getAllScaleList?pageNo=1&pageSize=10&name=${encodeURIComponent('*量表*')}`,
-        },
-      ],
-    ],
-    ['scale detail', [{ url: `${base}/check/api/getScaleIntroduce?id=${scaleId}` }]],
-    [
-      'answer route',
-      options.map((o) => ({
-        url: `${base}/check/api/submitAnswer?questionId=${question.id}&optionsId=${o}`,
-        headers: token,
-      })),
-    ],
-  ];
-
-  const results: Array<[string, LoadResult]> = [];
-  for (const [name, reqs] of runs) results.push([name, await measure(reqs, { seconds })]);
-  const baseline = results[0][1].perSecond;
-  console.log(
-    `\n${'benchmark'.padEnd(26)}${'req/s'.padStart(10)}${'failures'.padStart(10)}${'ratio'.padStart(8)}`,
-  );
-  for (const [name, r] of results) {
-    console.log(
-      `${name.padEnd(26)}${r.perSecond.toFixed(0).padStart(10)}${String(r.failures).padStart(10)}${(r.perSecond / baseline).toFixed(2).padStart(8)}`,
-    );
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  try {
+    const found = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+    if (found && fs.existsSync(found)) return found;
+  } catch {
+    // reported below
   }
-  await service.close();
-  await bare.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-  if (!entryClean || results.some(([, r]) => r.failures > 0)) process.exitCode = 1;
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
 }
 
-await main();
+async function main(): Promise<boolean> {
+  const parts = selectedParts(process.env.BENCH_ONLY);
+  const seconds = Number(process.env.BENCH_SECONDS ?? 15);
+  const goals = new Goals();
+  let ok = true;
+  const attempt = async (name: string, step: () => Promise<boolean | void>): Promise<void> => {
+    try {
+      if ((await step()) === false) ok = false;
+    } catch (err) {
+      ok = false;
+      console.error(`\n${name} could not complete: ${(err as Error).stack ?? String(err)}`);
+    }
+  };
+
+  if (parts.has('pages') || parts.has('list')) {
+    ensureBuilt();
+    await attempt('entry bundle', async () => reportEntryBundle(goals));
+  }
+  if (parts.has('service')) await attempt('service throughput', () => benchService(goals, seconds));
+  if (parts.has('pages') || parts.has('list')) {
+    const opts = { appDir: appDist, chromiumPath: chromiumPath() };
+    if (parts.has('pages')) await attempt('page load', () => benchPages(goals, opts));
+    if (parts.has('list')) {
+      await attempt('long list', async () => {
+        if (!(await reportLongList(opts))) goals.miss('long list');
+      });
+    }
+  }
+
+  console.log(
+    goals.misses.length === 0
+      ? '\nall goals met'
+      : `\ngoals missed (${goals.misses.length}):\n${goals.misses.map((m) => `  ✗ ${m}`).join('\n')}`,
+  );
+  return ok;
+}
+
+try {
+  if (!(await main())) process.exitCode = 1;
+} catch (err) {
+  console.error((err as Error).message);
+  process.exitCode = 1;
+} finally {
+  await stopChildren();
+}

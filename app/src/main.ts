@@ -5,14 +5,14 @@ import { createWebPlatform } from './platform/web';
 import { WebPageStack } from './platform/web/pageStack';
 import { browserHistory } from './platform/web/historyPort';
 import { browserConnection } from './platform/web/connection';
-import { createAppI18n } from './locale';
+import { createAppTexts } from './locale';
 import { ENTRY_ROUTE, PAGE_STACK, resolveShellRoute } from './shell/routes';
 
 const stack = new WebPageStack(resolveShellRoute, ENTRY_ROUTE, browserHistory(), browserConnection());
 installPlatform(createWebPlatform(stack));
 
 const app = createApp(App);
-app.use(createAppI18n(platform.device.getSystemInfoSync().locale));
+app.use(createAppTexts(platform.device.getSystemInfoSync().locale));
 app.provide(PAGE_STACK, stack);
 app.mount('#app');
 // After App's launch has restored the session, so the first page sees it.

@@ -1,4 +1,7 @@
 import type { Component } from 'vue';
+import { startHomeRequests } from './pages/check/homeRequests';
+// The entry page is part of the entry script: loading it lazily would cost the first screen a round trip.
+import HomePage from './pages/check/index.vue';
 
 /** A page title: a key of the text tables, or a fixed text. */
 export type RouteTitle = { key: string } | { text: string };
@@ -18,10 +21,12 @@ export interface AppRoute {
   analyticsName: string | null;
   /** The page's code, e.g. `() => import('./pages/x/y.vue')`; a route without one shows "页面暂未开放". */
   component?: () => Promise<Component | { default: Component }>;
+  /** Work the page needs at once (its first requests), started as its code begins to load. */
+  early?: () => void;
 }
 
 type Flags = Partial<
-  Pick<AppRoute, 'tabIndex' | 'ownNavigationBar' | 'native' | 'pullDownRefresh' | 'component'>
+  Pick<AppRoute, 'tabIndex' | 'ownNavigationBar' | 'native' | 'pullDownRefresh' | 'component' | 'early'>
 >;
 
 function page(route: string, title: RouteTitle, analyticsName: string | null, flags: Flags = {}): AppRoute {
@@ -43,7 +48,7 @@ const text = (t: string): RouteTitle => ({ text: t });
 /** Every route of the app; the first is the entry page. One line per route, kept as a table. */
 // prettier-ignore
 export const routes: readonly AppRoute[] = [
-  page('/pages/check/index', key('index.check'), '测评首页', { tabIndex: 0, ownNavigationBar: true, component: () => import('./pages/check/index.vue') }),
+  page('/pages/check/index', key('index.check'), '测评首页', { tabIndex: 0, ownNavigationBar: true, component: () => Promise.resolve(HomePage), early: startHomeRequests }),
   page('/pages/check/project/list/list', key('check.projectList'), '测评列表', { component: () => import('./pages/check/project/list/list.vue') }),
   page('/pages/check/project/detail/detail', key('check.projectDetail'), '测评详情', { component: () => import('./pages/check/project/detail/detail.vue') }),
   page('/pages/check/project/buy/buy', key('check.buy'), '测评购买', { component: () => import('./pages/check/project/buy/buy.vue') }),

@@ -10,7 +10,7 @@ async function expectNoNetwork(page: Page): Promise<void> {
   await expect(topPage(page).getByRole('button', { name: '重新加载' })).toBeVisible();
 }
 
-const tabBar = (page: Page) => page.locator('.van-tabbar');
+const tabBar = (page: Page) => page.locator('.app-tabbar');
 
 test('should say the network is unavailable for a page and a tab not yet visited, and open them once reloaded', async ({
   page,
@@ -61,7 +61,7 @@ test('should load the app again at the page when its code fetch failed with the 
   // The server drops the course page's code once: the browser keeps that failure for the address.
   const chunk = /\/assets\/curriculum-[^/]+\.js$/;
   await page.route(chunk, (route) => route.abort('connectionfailed'));
-  await page.locator('.van-tabbar').getByText('课程', { exact: true }).click();
+  await page.locator('.app-tabbar').getByText('课程', { exact: true }).click();
   await expectNoNetwork(page);
 
   await page.unroute(chunk);

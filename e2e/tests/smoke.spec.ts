@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 test('should show the three tabs, switch between them and open the web page', async ({ page }) => {
   await page.goto('/');
-  const tabbar = page.getByRole('tablist').or(page.locator('.van-tabbar')).first();
+  const tabbar = page.locator('.app-tabbar');
   for (const label of ['测评', '课程', '我的']) {
     await expect(tabbar.getByText(label, { exact: true })).toBeVisible();
   }

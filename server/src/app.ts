@@ -1,6 +1,5 @@
 import Fastify from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -8,16 +7,17 @@ import type { Db } from './db/index.ts';
 import type { ServerConfig } from './config.ts';
 import type { RouteModule, ServiceApp, ServiceContext } from './context.ts';
 import { installErrorHandler } from './reply.ts';
-import { loggerOptions } from './logging.ts';
-import { appCacheHeaders, CACHE_CONTROL } from './cacheHeaders.ts';
+import { serviceLogging } from './logging.ts';
 import commonRoutes from './routes/common.ts';
 import checkRoutes from './routes/check.ts';
 import payRoutes from './routes/pay.ts';
 import courseRoutes from './routes/course.ts';
 import sandboxRoutes from './routes/sandbox.ts';
 import fileRoutes from './routes/files.ts';
+import { appShellRoutes } from './routes/appShell.ts';
 import { installSecurityHeaders } from './securityHeaders.ts';
 import { registerDomain } from './domain/index.ts';
+import { startCheckpointer } from './db/checkpointer.ts';
 
 export interface BuildOptions {
   db: Db;
@@ -37,12 +37,15 @@ const services: Array<[string, RouteModule]> = [
 
 /** The reference service: the four services, the file store and the built app on one origin. */
 export async function buildServer({ db, config }: BuildOptions): Promise<ServiceApp> {
+  const logging = serviceLogging(config);
   const app = Fastify({
-    logger: loggerOptions(config),
+    logger: logging.logger,
+    logController: logging.logController,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  logging.install(app);
   const ctx: ServiceContext = { db, config };
   registerDomain(ctx);
   await installSecurityHeaders(app);
@@ -61,32 +64,12 @@ export async function buildServer({ db, config }: BuildOptions): Promise<Service
 
   if (config.appDir && fs.existsSync(path.join(config.appDir, 'index.html'))) {
     const appDir = config.appDir;
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      wildcard: false,
-      index: 'index.html',
-      cacheControl: false,
-      setHeaders: appCacheHeaders(appDir),
-    });
-    // Every app route ("/pages/...") is the single-page app; the root scope keeps the 404 envelope
-    // for service paths, so the app's fallback lives in its own scope.
-    await app.register(
-      async (scope) => {
-        scope.setNotFoundHandler((req, reply) => {
-          if (req.method !== 'GET')
-            return reply.status(404).send({ code: 404, result: null, message: '接口不存在' });
-          return reply
-            .type('text/html')
-            .header('cache-control', CACHE_CONTROL.page)
-            .send(fs.createReadStream(path.join(appDir, 'index.html')));
-        });
-      },
-      { prefix: '/pages' },
-    );
+    await app.register(async (scope) => appShellRoutes(scope as ServiceApp, ctx, appDir));
   }
 
+  const stopCheckpointer = await startCheckpointer(db);
   app.addHook('onClose', async () => {
+    await stopCheckpointer();
     if (db.open) db.close();
   });
   return app;

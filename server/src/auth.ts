@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { TOKEN_HEADER } from '@tavoro/contract';
 import type { Db } from './db/index.ts';
 import { notSignedIn } from './reply.ts';
+import { prepared } from './db/statements.ts';
 
 export const hashToken = (token: string): string => crypto.createHash('sha256').update(token).digest('hex');
 
@@ -10,7 +11,7 @@ export const hashToken = (token: string): string => crypto.createHash('sha256').
 export function createSession(db: Db, userId: string, ttlMs: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = Date.now();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
     now,
@@ -20,7 +21,7 @@ export function createSession(db: Db, userId: string, ttlMs: number): string {
 }
 
 export function deleteSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+  prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
 }
 
 export function tokenOf(req: FastifyRequest): string | null {
@@ -33,9 +34,9 @@ export function tokenOf(req: FastifyRequest): string | null {
 export function currentUserId(db: Db, req: FastifyRequest): string | null {
   const token = tokenOf(req);
   if (!token) return null;
-  const row = db
-    .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
-    .get(hashToken(token)) as { user_id: string; expires_at: number } | undefined;
+  const row = prepared(db, 'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(
+    hashToken(token),
+  ) as { user_id: string; expires_at: number } | undefined;
   if (!row) return null;
   if (row.expires_at < Date.now()) {
     deleteSession(db, token);

@@ -1,4 +1,10 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { ServerConfig } from './config.ts';
 
 // Request logs name the operation, never its values: query strings carry the enciphered mobile
@@ -32,14 +38,74 @@ export function requestForLog(req: FastifyRequest) {
   };
 }
 
-/** The service's logger: off, or request lines as above (to `config.logStream` when given). */
-export function loggerOptions(config: ServerConfig): FastifyServerOptions['logger'] {
-  if (!config.logger) return false;
+interface LineSink {
+  write(line: string): void;
+}
+
+/**
+ * Log lines gathered and handed to `sink` once per turn of the event loop: under load one write
+ * carries the lines of many requests, and no answer waits for its own line to be written.
+ */
+export function batchedLines(sink: LineSink): LineSink & { flush(): void } {
+  let pending: string[] = [];
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    if (pending.length === 0) return;
+    const text = pending.join('');
+    pending = [];
+    sink.write(text);
+  };
   return {
-    level: 'info',
-    ...(config.logStream ? { stream: config.logStream } : {}),
-    serializers: { req: requestForLog as (req: unknown) => ReturnType<typeof requestForLog> },
-    // Anything that logs headers itself still gets the token hidden.
-    redact: ['req.headers["app-access-token"]', 'headers["app-access-token"]'],
+    write(line) {
+      pending.push(line);
+      if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    },
+    flush,
+  };
+}
+
+/** Fastify's request lines made one per request: what was asked (as above) and how it was answered. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = { req, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
+export interface ServiceLogging {
+  logger: FastifyServerOptions['logger'];
+  logController?: LogController;
+  /** Writes the lines still waiting when the service closes. */
+  install(app: FastifyInstance): void;
+}
+
+/** The service's logger: off, or one line per request as above (to `config.logStream` when given). */
+export function serviceLogging(config: ServerConfig): ServiceLogging {
+  if (!config.logger) return { logger: false, install: () => {} };
+  const lines = batchedLines(config.logStream ?? process.stdout);
+  return {
+    logger: {
+      level: 'info',
+      stream: lines,
+      serializers: {
+        req: requestForLog as (req: unknown) => ReturnType<typeof requestForLog>,
+      },
+      // Anything that logs headers itself still gets the token hidden.
+      redact: ['req.headers["app-access-token"]', 'headers["app-access-token"]'],
+    },
+    logController: new OneLinePerRequest(),
+    install(app) {
+      app.addHook('onClose', (_app, done) => {
+        lines.flush();
+        done();
+      });
+    },
   };
 }

@@ -18,6 +18,8 @@ export const conflict = (message: string) => new ServiceError(409, message);
 export const tooMany = (message: string) => new ServiceError(429, message);
 
 /** The success envelope. */
+export function ok(): { code: 200; result: undefined; message: string };
+export function ok<T>(result: T): { code: 200; result: T; message: string };
 export function ok<T>(result?: T): { code: 200; result: T | undefined; message: string } {
   return { code: 200, result, message: 'success' };
 }

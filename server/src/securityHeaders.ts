@@ -1,5 +1,5 @@
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 // Security headers on every reply: the app's HTML, the service's answers, files and errors.
 
@@ -40,13 +40,38 @@ const policyText = (policy: Record<string, string[]>) =>
     .map(([name, values]) => [name, ...values].join(' '))
     .join('; ');
 
-export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
+/** Headers of the reply itself, not of the policy. */
+const OWN_HEADERS = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+
+/**
+ * The headers the policy gives every reply. They never vary by request, but the plugin builds its
+ * middleware anew for each one, a cost every answer paid; so it answers one request here and its
+ * headers are set from then on.
+ */
+async function policyHeaders(): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false });
+  await probe.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: POLICY },
     referrerPolicy: { policy: 'no-referrer' },
   });
+  probe.get('/', async () => '');
+  const res = await probe.inject({ method: 'GET', url: '/' });
+  await probe.close();
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(res.headers)) {
+    if (!OWN_HEADERS.has(name) && value !== undefined) headers[name] = String(value);
+  }
+  return headers;
+}
+
+export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
+  const headers = await policyHeaders();
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
   const contentPolicy = policyText({ ...POLICY, sandbox: CONTENT_SANDBOX });
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     const type = reply.getHeader('content-type');
     if (
       typeof type === 'string' &&
@@ -55,6 +80,6 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
     ) {
       reply.header('content-security-policy', contentPolicy);
     }
-    return payload;
+    done(null, payload);
   });
 }

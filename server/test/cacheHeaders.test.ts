@@ -15,6 +15,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(appDir, 'assets'));
   fs.mkdirSync(path.join(appDir, 'static'));
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(path.join(appDir, 'sw.js'), "'use strict';");
   fs.writeFileSync(path.join(appDir, 'assets', 'index-B7x9Qk2a.js'), 'console.log(1)');
   fs.writeFileSync(path.join(appDir, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   s = await startTestServer({ seed: false, config: { appDir } });
@@ -31,6 +32,7 @@ it.each([
   ['the app’s page at the root', '/', 'no-cache'],
   ['the app’s page by name', '/index.html', 'no-cache'],
   ['an app route (the page as fallback)', '/pages/check/project/detail?id=1', 'no-cache'],
+  ['the service worker, which names the build', '/sw.js', 'no-cache'],
   ['a hashed build asset', '/assets/index-B7x9Qk2a.js', HASHED],
   ['an unhashed app file', '/static/logo.svg', PUBLISHED],
   ['a catalogue picture', '/files/courses/cover-emotion.svg', PUBLISHED],

@@ -19,13 +19,19 @@ export interface TestServer {
 
 /** A service on a fresh temporary database with the demo catalogue (or empty with seed: false). */
 export async function startTestServer(
-  options: { seed?: boolean; config?: Partial<ServerConfig> } = {},
+  options: {
+    seed?: boolean;
+    config?: Partial<ServerConfig>;
+    /** Runs on the built service before it is ready (hooks a test adds). */
+    beforeReady?: (app: ServiceApp) => void;
+  } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-test-'));
   const config = testConfig(dir, options.config);
   const db = openDb(path.join(dir, 'test.db'));
   if (options.seed !== false) seedDemo(db, config);
   const app = await buildServer({ db, config });
+  options.beforeReady?.(app);
   await app.ready();
   return {
     app,

@@ -27,6 +27,8 @@ it('should log the operations of a sign-in without the number, its cipher text, 
     headers: auth(user.token),
   });
 
+  // Lines are written once per turn of the event loop.
+  await new Promise((resolve) => setImmediate(resolve));
   const log = lines.join('');
   for (const [what, secret] of [
     ['number', phone],
@@ -37,9 +39,29 @@ it('should log the operations of a sign-in without the number, its cipher text, 
   ]) {
     expect(log.includes(secret), `${what} in the log`).toBe(false);
   }
-  // The log is there all the same and names what was asked, with each value hidden.
-  expect(lines.length).toBeGreaterThanOrEqual(8);
-  expect(log).toContain('"url":"/common/open/smsVerifyCode?phone=*"');
-  expect(log).toContain('"url":"/common/open/smsVerifyCode?phone=*&again=*"');
-  expect(log).toContain('"url":"/common/open/codeLogin"');
+  // The log is there all the same: one line per request, naming what was asked with each value
+  // hidden and how it was answered.
+  const entries = log
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { req: { url: string }; res: { statusCode: number } });
+  expect(entries.map((e) => [e.req.url, e.res.statusCode])).toEqual([
+    ['/common/open/smsVerifyCode?phone=*', 200],
+    ['/common/open/codeLogin', 200],
+    ['/common/open/checkLogin', 200],
+    // A second code within the minute is refused.
+    ['/common/open/smsVerifyCode?phone=*&again=*', 429],
+  ]);
+});
+
+it('should write the lines still waiting when the service closes', async () => {
+  const own: string[] = [];
+  const t = await startTestServer({
+    seed: false,
+    config: { logger: true, logStream: { write: (line) => void own.push(line) } },
+  });
+  await t.app.inject({ method: 'GET', url: '/check/api/nothing?id=1' });
+  expect(own).toEqual([]);
+  await t.close();
+  expect(own.join('')).toContain('"url":"/check/api/nothing?id=*"');
 });

@@ -1,7 +1,7 @@
 // The one road from the app to the services: one request per call through the platform's transport,
 // the session header added, the reply envelope turned into a result or a RequestError.
 // Nothing here touches the DOM or reads configuration at import time beyond the pure config module.
-import { TOKEN_HEADER, endpointDefs, type UploadReply } from '@tavoro/contract';
+import { TOKEN_HEADER, endpointDefs, type UploadReply } from '@tavoro/contract/client';
 import { platform, type HttpMethod, type UploadProgress } from '@/platform';
 import { globalData } from '@/globalData';
 import { baseUrls } from '@/config';
@@ -58,6 +58,12 @@ export function setDebugSink(sink: DebugSink | null): void {
 
 function debug(...args: unknown[]): void {
   debugSink?.(...args);
+}
+
+// A debug line whose text costs work (a reply re-parsed and masked) is built only when a sink
+// takes it: a list of a thousand records would otherwise pay for it on every load.
+function debugBuilt(build: () => unknown[]): void {
+  if (debugSink) debugSink(...build());
 }
 
 function paramText(value: unknown): string {
@@ -118,7 +124,7 @@ async function send<T>(
 
   const secrets = { signIn: url.endsWith(SIGN_IN_PATH), token: headers[TOKEN_HEADER] };
   debug(method, url);
-  debug('param', maskParams(params, secrets));
+  debugBuilt(() => ['param', maskParams(params, secrets)]);
 
   let data: string;
   try {
@@ -133,7 +139,7 @@ async function send<T>(
     debug('Resp===', failure);
     throw new RequestError(REQUEST_FAILED_TEXT, -1);
   }
-  debug('Resp===', maskReplyText(data, secrets));
+  debugBuilt(() => ['Resp===', maskReplyText(data, secrets)]);
 
   if (typeof data !== 'string' || data.trim() === '') throw new RequestError(REQUEST_FAILED_TEXT, -1);
   const reply = parseJson(data);
@@ -193,7 +199,7 @@ export async function uploadFile(
     debug('Resp', failure);
     throw new RequestError(UPLOAD_FAILED_TEXT, -1);
   }
-  debug('Resp', maskReplyText(data, secrets));
+  debugBuilt(() => ['Resp', maskReplyText(data, secrets)]);
 
   if (typeof data !== 'string' || data.trim() === '') throw new RequestError(REQUEST_FAILED_TEXT, -1);
   const reply = parseJson(data);

@@ -1,6 +1,6 @@
 // Full request addresses: every endpoint key's service base URL followed by its path. The only
 // place in the app that builds a service address.
-import { endpointDefs, type EndpointKey } from '@tavoro/contract';
+import { endpointDefs, type EndpointKey } from '@tavoro/contract/client';
 import { baseUrls } from '@/config';
 
 export type { EndpointKey };

@@ -1,4 +1,4 @@
-import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue';
+import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue';
 
 /** Where a paged list stands: ready for the next page, waiting for one, at its end, or after a failure. */
 export type PagingState = 'idle' | 'loading' | 'done' | 'error';
@@ -49,7 +49,9 @@ export function usePaging<T>(
   pageSize: () => number,
   options: PagingOptions<T> = {},
 ): Paging<T> {
-  const records = ref([]) as Ref<T[]>;
+  // Records are replaced, never changed in place: held shallow, a thousand of them cost no proxies
+  // and a row reads its record's fields without tracking them.
+  const records = shallowRef<T[]>([]);
   const state = ref<PagingState>('idle');
   const pageNo = ref(1);
   // Each reload (and the unmount) starts a new generation; replies of older ones are dropped.

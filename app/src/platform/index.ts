@@ -3,6 +3,8 @@ import type { Platform } from './types';
 export type * from './types';
 export type * from './camera';
 export type * from './images';
+export type * from './patches';
+export type * from './files';
 
 /**
  * The one platform of the running app. Its facilities are filled in once at start (`installPlatform`

@@ -4,6 +4,8 @@
 import type { Media } from './media';
 import type { Camera, CameraPlugin } from './camera';
 import type { ImageChooser } from './images';
+import type { Patches } from './patches';
+import type { DeviceFiles } from './files';
 
 export type Query = Record<string, string>;
 
@@ -249,22 +251,82 @@ export interface PluginBridge {
 
 export type PaymentProvider = 'wxpay' | 'alipay' | 'appleiap';
 
-export interface PaymentRequest {
-  provider: PaymentProvider;
-  /** The prepay record the payment service answered, handed to the channel as it came. */
-  orderInfo: unknown;
+/**
+ * What a payment channel needs of the app's session and configuration. The platform knows no
+ * session, so the caller hands it over with each call.
+ */
+export interface PaymentContext {
+  /** The session header of the signed-in user; empty when signed out. */
+  headers: Record<string, string>;
+  /** The payment sandbox of the reference service (ends with "/"), which the web build's channels settle through. */
+  sandboxUrl: string;
 }
 
-/** Failure of a payment request; `code` -100 is the user's cancel on the app channels. */
+export interface PaymentRequest {
+  provider: PaymentProvider;
+  /**
+   * The prepay record the payment service answered, handed to the channel as it came; for
+   * "appleiap" the purchase: `productid`, `manualFinishTransaction` and `username`.
+   */
+  orderInfo: unknown;
+  context: PaymentContext;
+}
+
+/**
+ * Failure of a payment request; `code` -100 is the user's cancel on the app channels. The store
+ * channel also carries `errCode`, where 2 is the user's cancel.
+ */
 export interface PaymentError {
   code: number;
   errMsg: string;
+  errCode?: number;
 }
 
+/** A store product as the store's product request answers it. */
+export interface IapProduct {
+  productid: string;
+  /** The price the store charges. */
+  price: number | string;
+  /** The store's locale text; the part after its first "=" is the currency code. */
+  pricelocal: string;
+  title?: string;
+  [field: string]: unknown;
+}
+
+/** A store transaction: `transactionState` "0" purchasing, "1" purchased, "2" failed, "3" restored, "4" deferred. */
+export interface IapTransaction {
+  productid?: string;
+  transactionState?: string;
+  transactionIdentifier?: string;
+  transactionReceipt?: string;
+  transactionDate?: string;
+  [field: string]: unknown;
+}
+
+export interface IapRestoreOptions {
+  manualFinishTransaction: boolean;
+  /** The purchase user name the transactions were bought under. */
+  username: string;
+}
+
+/** The store channel: products, and the transactions the app finishes itself. */
+export interface AppleIapChannel {
+  id: 'appleiap';
+  requestProduct(productIds: string[]): Promise<IapProduct[]>;
+  finishTransaction(transaction: IapTransaction): Promise<void>;
+  restoreCompletedTransactions(options: IapRestoreOptions): Promise<IapTransaction[]>;
+}
+
+export type PaymentChannel = { id: 'wxpay' | 'alipay' } | AppleIapChannel;
+
 export interface Payment {
-  getProvider(): Promise<PaymentProvider[]>;
-  /** Settles when the channel reports success; rejects with a PaymentError otherwise. */
-  requestPayment(req: PaymentRequest): Promise<void>;
+  /** The channels of this phone; the store channel carries its own operations. */
+  getProvider(context: PaymentContext): Promise<PaymentChannel[]>;
+  /**
+   * Settles when the channel reports success, with the store's transaction on "appleiap";
+   * rejects with a PaymentError otherwise.
+   */
+  requestPayment(req: PaymentRequest): Promise<IapTransaction | void>;
 }
 
 export interface Analytics {
@@ -289,4 +351,8 @@ export interface Platform {
   plugins: PluginBridge;
   payment: Payment;
   analytics: Analytics;
+  /** Resource patches of the installed app, checked against their published digest. */
+  patches: Patches;
+  /** Downloaded files kept on the device and opened by the system (the update installer). */
+  files: DeviceFiles;
 }

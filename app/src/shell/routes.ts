@@ -1,7 +1,6 @@
 import type { Component, InjectionKey } from 'vue';
 import { ENTRY_ROUTE, findRoute, type AppRoute } from '@/pages';
 import type { StackRoute, WebPageStack } from '@/platform/web/pageStack';
-import NotAvailable from './NotAvailable.vue';
 
 /** A route of the table as the page stack opens it. */
 export type ShellRoute = AppRoute & StackRoute;
@@ -27,8 +26,11 @@ export function resolveShellRoute(route: string): ShellRoute | null {
       ...found,
       tab: found.tabIndex !== null,
       load: found.component
-        ? () => found.component!().then(unwrapModule)
-        : () => Promise.resolve(NotAvailable),
+        ? () => {
+            found.early?.();
+            return found.component!().then(unwrapModule);
+          }
+        : () => import('./NotAvailable.vue').then(unwrapModule),
     };
     cache.set(found.route, shell);
   }

@@ -11,7 +11,7 @@ export const RESIDENT_CARD = 0;
 /** Document numbers of every type fit in this many characters. */
 export const ID_MAX_LENGTH = 18;
 
-export { normaliseIdNumber, readResidentId, type ResidentIdFacts } from '@tavoro/contract';
+export { normaliseIdNumber, readResidentId, type ResidentIdFacts } from '@tavoro/contract/client';
 
 /**
  * A document number as shown to the user: the first 3 and the last 4 characters with "*" between.

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../platform';
 import { createTableTransport, type TableTransport } from '../platform/http';
 import { globalData } from '@/globalData';
@@ -66,5 +66,18 @@ describe('debug lines', () => {
     await uploadFile('/check/api/uploadFile', 'p', null, 'image');
     expect(lines[0][0]).toBe('Resp');
     expect(text()).not.toContain(FRESH);
+  });
+
+  // Masking re-parses the whole reply; with no sink to take the line, a long list must not pay for it.
+  it('should read a reply once when no sink takes debug lines', async () => {
+    setDebugSink(null);
+    net.on('GET', 'api/thing', { code: 200, result: { records: [{ token: FRESH }] } });
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      expect(await get('/check/api/thing', { pageNo: 1 })).toEqual({ records: [{ token: FRESH }] });
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

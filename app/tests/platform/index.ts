@@ -7,6 +7,8 @@ import { TestInteraction } from './ui';
 import { createFakeMedia, type FakeMedia } from './media';
 import { TestCamera, TestCameraPlugin } from './camera';
 import { TestImages } from './images';
+import { TestPatches } from './patches';
+import { TestFiles } from './files';
 import {
   MemoryStorage,
   TestAnalytics,
@@ -24,6 +26,8 @@ export * from './ui';
 export * from './facilities';
 export * from './camera';
 export * from './images';
+export * from './patches';
+export * from './files';
 
 export interface TestPlatformOptions {
   /** The network; by default one that never answers. Use the table transport of './http' for replies. */
@@ -48,6 +52,8 @@ export interface TestPlatform extends Platform {
   cameraPlugin: TestCameraPlugin;
   camera: TestCamera;
   images: TestImages;
+  patches: TestPatches;
+  files: TestFiles;
   /** Swaps the network for the calls that follow. */
   useHttp(transport: HttpTransport): void;
 }
@@ -89,6 +95,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     media: createFakeMedia(),
     camera: new TestCamera(),
     images: new TestImages(),
+    patches: new TestPatches(),
+    files: new TestFiles(),
     cameraPlugin,
     umeng,
     permissions,

@@ -3,7 +3,7 @@ import type { Component } from 'vue';
 import { PAGE_CONTEXT, PageContext } from '@/platform/page';
 import { platform } from '@/platform';
 import type { Query } from '@/platform/types';
-import { createAppI18n } from '@/locale';
+import { createAppTexts } from '@/locale';
 import { TestNavigation } from './nav';
 
 export interface MountPageOptions {
@@ -50,7 +50,7 @@ export async function mountPage(component: Component, options: MountPageOptions)
     ...extra,
     global: {
       ...extra.global,
-      plugins: [createAppI18n('zh-CN'), ...(extra.global?.plugins ?? [])],
+      plugins: [createAppTexts('zh-CN'), ...(extra.global?.plugins ?? [])],
       provide: { ...extra.global?.provide, [PAGE_CONTEXT as symbol]: ctx },
     },
   });

@@ -48,7 +48,7 @@ describe('a page whose code cannot be fetched', () => {
       expect(visible()).toEqual(['/b']);
       expect(history.address).toBe('/b?x=1');
       expect(top().text()).toContain(MESSAGE);
-      expect(top().get('.van-nav-bar__title').text()).toBe('标题b');
+      expect(top().get('.nav-bar__title').text()).toBe('标题b');
       expect(top().find('.van-icon-arrow-left').exists()).toBe(true);
       expect(log).toEqual(['a:hide']);
 
@@ -84,7 +84,7 @@ describe('a page whose code cannot be fetched', () => {
       await s.stack.switchTab('/t2');
       expect(s.routes()).toEqual(['/t2']);
       expect(s.top().text()).toContain(MESSAGE);
-      expect(s.top().get('.van-nav-bar__title').text()).toBe('标题t2');
+      expect(s.top().get('.nav-bar__title').text()).toBe('标题t2');
       expect(s.log).toEqual(['t1:hide']);
       s.connection.network = true;
       s.log.length = 0;

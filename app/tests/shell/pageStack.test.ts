@@ -169,31 +169,31 @@ describe('page stack: bars and refresh', () => {
   it('should show the title, a back arrow when a page lies beneath and the way home when none does', async () => {
     const { stack, wrapper } = await setup();
     const bar = () => wrapper.findAll('.page-host').at(-1)!;
-    expect(bar().get('.van-nav-bar__title').text()).toBe('标题a');
+    expect(bar().get('.nav-bar__title').text()).toBe('标题a');
     expect(bar().find('.van-icon-arrow-left').exists()).toBe(false);
     expect(bar().find('.van-icon-wap-home-o').exists()).toBe(true);
 
     await stack.navigateTo('/b');
     stack.setNavigationBarTitle('新标题');
     await flushPromises();
-    expect(bar().get('.van-nav-bar__title').text()).toBe('新标题');
+    expect(bar().get('.nav-bar__title').text()).toBe('新标题');
     expect(bar().find('.van-icon-arrow-left').exists()).toBe(true);
     expect(bar().find('.van-icon-wap-home-o').exists()).toBe(false);
 
     await stack.navigateTo('/own');
-    expect(bar().find('.van-nav-bar').exists()).toBe(false);
+    expect(bar().find('.nav-bar').exists()).toBe(false);
   });
 
   it('should show the tab bar on tab pages unless hidden', async () => {
     const { stack, wrapper } = await setup({ route: '/t1', query: {} });
-    expect(wrapper.find('.van-tabbar').exists()).toBe(true);
-    expect(wrapper.findAll('.van-tabbar-item').map((w) => w.text())).toEqual(['测评', '课程', '我的']);
+    const tabs = () => wrapper.findAll('[role="tablist"] [role="tab"]');
+    expect(tabs().map((w) => w.text())).toEqual(['测评', '课程', '我的']);
     stack.hideTabBar();
     await flushPromises();
-    expect(wrapper.find('.van-tabbar').exists()).toBe(false);
+    expect(wrapper.find('[role="tablist"]').exists()).toBe(false);
     stack.showTabBar();
     await stack.navigateTo('/a');
-    expect(wrapper.find('.van-tabbar').exists()).toBe(false);
+    expect(wrapper.find('[role="tablist"]').exists()).toBe(false);
   });
 
   it('should call onPullDownRefresh and end the indicator on stopPullDownRefresh', async () => {

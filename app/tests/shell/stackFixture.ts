@@ -7,7 +7,7 @@ import { WebPageStack } from '@/platform/web/pageStack';
 import type { HistoryPort } from '@/platform/web/historyPort';
 import type { Connection } from '@/platform/web/connection';
 import { toAddress } from '@/platform/web/address';
-import { createAppI18n } from '@/locale';
+import { createAppTexts } from '@/locale';
 import { PAGE_STACK, type ShellRoute } from '@/shell/routes';
 import PageStackView from '@/shell/PageStackView.vue';
 import { createTestPlatform } from '../platform';
@@ -133,7 +133,7 @@ export async function mountStack(start: PageInfo = { route: '/a', query: {} }, s
   installPlatform({ ...tp, nav: stack });
   const wrapper = mount(PageStackView, {
     attachTo: document.body,
-    global: { plugins: [createAppI18n('zh-CN')], provide: { [PAGE_STACK as symbol]: stack } },
+    global: { plugins: [createAppTexts('zh-CN')], provide: { [PAGE_STACK as symbol]: stack } },
   });
   await stack.start();
   const visible = () =>

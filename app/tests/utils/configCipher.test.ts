@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { STANDARD_PC1_D, decodeText, encodeText } from '@tavoro/contract';
+import { STANDARD_PC1_D, decodeText, encodeText } from '@tavoro/contract/client';
 import { DEV_CIPHER_KEY } from '../../../server/src/config.ts';
 
 const SETTINGS = [

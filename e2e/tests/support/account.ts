@@ -5,7 +5,7 @@ import { topPage } from './stack';
 
 /** Opens the Me tab from the tab bar. */
 export async function openMeTab(page: Page): Promise<void> {
-  await page.locator('.van-tabbar').getByText('我的', { exact: true }).click();
+  await page.locator('.app-tabbar').getByText('我的', { exact: true }).click();
   await expect(page).toHaveURL(/\/pages\/me\/me/);
 }
 

@@ -1,7 +1,8 @@
 import type { CourseOrderRecord } from '@tavoro/contract';
 import type { Db } from './index.ts';
-import { courseRecordOf, findCourse } from './courses.ts';
+import { courseRecordOf, coursesOf, findCourse, type CourseRow } from './courses.ts';
 import { nowText } from '../ids.ts';
+import { prepared } from './statements.ts';
 
 export const COURSE_ORDER = { cancelled: -1, awaiting: 0, refunded: 1, paid: 2, closed: 3 } as const;
 
@@ -18,12 +19,13 @@ export interface CourseOrderRow {
 }
 
 export function findCourseOrder(db: Db, id: string): CourseOrderRow | undefined {
-  return db.prepare('SELECT * FROM course_orders WHERE id = ?').get(id) as CourseOrderRow | undefined;
+  return prepared(db, 'SELECT * FROM course_orders WHERE id = ?').get(id) as CourseOrderRow | undefined;
 }
 
 export function insertCourseOrder(db: Db, o: Omit<CourseOrderRow, 'create_time' | 'pay_time'>): void {
   const now = nowText();
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO course_orders (id, user_id, course_id, order_status, order_price, pay_type, source, create_time, pay_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -41,11 +43,10 @@ export function insertCourseOrder(db: Db, o: Omit<CourseOrderRow, 'create_time' 
 
 /** The user's order of this course still awaiting payment, if any. */
 export function findAwaitingOrder(db: Db, userId: string, courseId: string): CourseOrderRow | undefined {
-  return db
-    .prepare(
-      'SELECT * FROM course_orders WHERE user_id = ? AND course_id = ? AND order_status = 0 ORDER BY create_time DESC, id DESC',
-    )
-    .get(userId, courseId) as CourseOrderRow | undefined;
+  return prepared(
+    db,
+    'SELECT * FROM course_orders WHERE user_id = ? AND course_id = ? AND order_status = 0 ORDER BY create_time DESC, id DESC',
+  ).get(userId, courseId) as CourseOrderRow | undefined;
 }
 
 export function updateAwaitingOrder(
@@ -55,37 +56,37 @@ export function updateAwaitingOrder(
   source: number,
   price: number,
 ): void {
-  db.prepare(
+  prepared(
+    db,
     'UPDATE course_orders SET pay_type = ?, source = ?, order_price = ? WHERE id = ? AND order_status = 0',
   ).run(payType, source, price, id);
 }
 
 export function markCourseOrderPaid(db: Db, id: string, payType: number): boolean {
   return (
-    db
-      .prepare(
-        'UPDATE course_orders SET order_status = 2, pay_type = ?, pay_time = ? WHERE id = ? AND order_status = 0',
-      )
-      .run(payType, nowText(), id).changes === 1
+    prepared(
+      db,
+      'UPDATE course_orders SET order_status = 2, pay_type = ?, pay_time = ? WHERE id = ? AND order_status = 0',
+    ).run(payType, nowText(), id).changes === 1
   );
 }
 
 export function cancelCourseOrder(db: Db, id: string): boolean {
   return (
-    db.prepare('UPDATE course_orders SET order_status = -1 WHERE id = ? AND order_status = 0').run(id)
+    prepared(db, 'UPDATE course_orders SET order_status = -1 WHERE id = ? AND order_status = 0').run(id)
       .changes === 1
   );
 }
 
 /** True when the user owns the course through a paid order. */
 export function ownsCourse(db: Db, userId: string, courseId: string): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM course_orders WHERE user_id = ? AND course_id = ? AND order_status = 2 LIMIT 1')
-    .get(userId, courseId);
+  return !!prepared(
+    db,
+    'SELECT 1 FROM course_orders WHERE user_id = ? AND course_id = ? AND order_status = 2 LIMIT 1',
+  ).get(userId, courseId);
 }
 
-export function courseOrderRecordOf(db: Db, o: CourseOrderRow): CourseOrderRecord {
-  const course = findCourse(db, o.course_id);
+function recordWithCourse(o: CourseOrderRow, course: CourseRow | undefined): CourseOrderRecord {
   return {
     id: o.id,
     courseId: o.course_id,
@@ -99,6 +100,19 @@ export function courseOrderRecordOf(db: Db, o: CourseOrderRow): CourseOrderRecor
   };
 }
 
+export function courseOrderRecordOf(db: Db, o: CourseOrderRow): CourseOrderRecord {
+  return recordWithCourse(o, findCourse(db, o.course_id));
+}
+
+/** Records of a page of orders, with the courses they name read in one query. */
+export function courseOrderRecordsOf(db: Db, rows: CourseOrderRow[]): CourseOrderRecord[] {
+  const courses = coursesOf(
+    db,
+    rows.map((o) => o.course_id),
+  );
+  return rows.map((o) => recordWithCourse(o, courses.get(o.course_id)));
+}
+
 export function pageCourseOrders(
   db: Db,
   userId: string,
@@ -106,20 +120,18 @@ export function pageCourseOrders(
   offset: number,
 ): { rows: CourseOrderRow[]; total: number } {
   const total = (
-    db.prepare('SELECT COUNT(*) AS n FROM course_orders WHERE user_id = ?').get(userId) as { n: number }
+    prepared(db, 'SELECT COUNT(*) AS n FROM course_orders WHERE user_id = ?').get(userId) as { n: number }
   ).n;
-  const rows = db
-    .prepare(
-      'SELECT * FROM course_orders WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
-    )
-    .all(userId, limit, offset) as CourseOrderRow[];
+  const rows = prepared(
+    db,
+    'SELECT * FROM course_orders WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
+  ).all(userId, limit, offset) as CourseOrderRow[];
   return { rows, total };
 }
 
 export function awaitingCourseOrders(db: Db, userId: string): CourseOrderRow[] {
-  return db
-    .prepare(
-      'SELECT * FROM course_orders WHERE user_id = ? AND order_status = 0 ORDER BY create_time DESC, id DESC',
-    )
-    .all(userId) as CourseOrderRow[];
+  return prepared(
+    db,
+    'SELECT * FROM course_orders WHERE user_id = ? AND order_status = 0 ORDER BY create_time DESC, id DESC',
+  ).all(userId) as CourseOrderRow[];
 }

@@ -7,6 +7,7 @@ import type {
 } from '@tavoro/contract';
 import type { Db } from './index.ts';
 import { likeOfNamePattern } from './likePattern.ts';
+import { prepared } from './statements.ts';
 
 // Catalogue reads of the course service. Participants (`orderNum`) are the seeded starting figure
 // plus everyone who owns the course through a paid order. A course has one name: the record's
@@ -55,14 +56,26 @@ export function courseRecordOf(r: CourseRow): CourseRecord {
 }
 
 export function findCourse(db: Db, id: string): CourseRow | undefined {
-  return db.prepare(`SELECT ${COURSE_COLUMNS} FROM courses c WHERE c.id = ?`).get(id) as
+  return prepared(db, `SELECT ${COURSE_COLUMNS} FROM courses c WHERE c.id = ?`).get(id) as
     CourseRow | undefined;
 }
 
+/** The given courses by id, in one query. */
+export function coursesOf(db: Db, ids: string[]): Map<string, CourseRow> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map();
+  const rows = prepared(
+    db,
+    `SELECT ${COURSE_COLUMNS} FROM courses c WHERE c.id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(unique)) as CourseRow[];
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
 export function listBanners(db: Db): CourseBannerRecord[] {
-  const rows = db
-    .prepare('SELECT id, name, pic, url_type, url, page_class FROM course_banners ORDER BY sort, id')
-    .all() as Array<{
+  const rows = prepared(
+    db,
+    'SELECT id, name, pic, url_type, url, page_class FROM course_banners ORDER BY sort, id',
+  ).all() as Array<{
     id: string;
     name: string;
     pic: string;
@@ -81,13 +94,14 @@ export function listBanners(db: Db): CourseBannerRecord[] {
 }
 
 export function listCourseTypes(db: Db): CourseTypeRecord[] {
-  return db.prepare('SELECT id, name, pic FROM course_types ORDER BY sort, id').all() as CourseTypeRecord[];
+  return prepared(db, 'SELECT id, name, pic FROM course_types ORDER BY sort, id').all() as CourseTypeRecord[];
 }
 
 export function listHotCourses(db: Db): CourseRecord[] {
-  const rows = db
-    .prepare(`SELECT ${COURSE_COLUMNS} FROM courses c WHERE c.hot = 1 ORDER BY c.sort, c.id`)
-    .all() as CourseRow[];
+  const rows = prepared(
+    db,
+    `SELECT ${COURSE_COLUMNS} FROM courses c WHERE c.hot = 1 ORDER BY c.sort, c.id`,
+  ).all() as CourseRow[];
   return rows.map(courseRecordOf);
 }
 
@@ -118,21 +132,23 @@ export function pageCourses(
     args.push(like);
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM courses c ${clause}`).get(...args) as { n: number }).n;
-  const rows = db
-    .prepare(`SELECT ${COURSE_COLUMNS} FROM courses c ${clause} ORDER BY c.sort, c.id LIMIT ? OFFSET ?`)
-    .all(...args, limit, offset) as CourseRow[];
+  const total = (prepared(db, `SELECT COUNT(*) AS n FROM courses c ${clause}`).get(...args) as { n: number })
+    .n;
+  const rows = prepared(
+    db,
+    `SELECT ${COURSE_COLUMNS} FROM courses c ${clause} ORDER BY c.sort, c.id LIMIT ? OFFSET ?`,
+  ).all(...args, limit, offset) as CourseRow[];
   return { rows: rows.map(courseRecordOf), total };
 }
 
 export function findChapter(db: Db, id: string): ChapterRow | undefined {
-  return db.prepare('SELECT * FROM chapters WHERE id = ?').get(id) as ChapterRow | undefined;
+  return prepared(db, 'SELECT * FROM chapters WHERE id = ?').get(id) as ChapterRow | undefined;
 }
 
 export function listChapters(db: Db, courseId: string): ChapterRow[] {
-  return db
-    .prepare('SELECT * FROM chapters WHERE course_id = ? ORDER BY sort, id')
-    .all(courseId) as ChapterRow[];
+  return prepared(db, 'SELECT * FROM chapters WHERE course_id = ? ORDER BY sort, id').all(
+    courseId,
+  ) as ChapterRow[];
 }
 
 export function chapterRecordOf(r: ChapterRow, studyStatus: number): ChapterRecord {
@@ -150,11 +166,10 @@ export function chapterRecordOf(r: ChapterRow, studyStatus: number): ChapterReco
 }
 
 export function listComments(db: Db, courseId: string): CourseCommentRecord[] {
-  const rows = db
-    .prepare(
-      'SELECT id, avatar, user_name, user_appraise, appraise_time FROM course_comments WHERE course_id = ? ORDER BY appraise_time DESC, id DESC',
-    )
-    .all(courseId) as Array<{
+  const rows = prepared(
+    db,
+    'SELECT id, avatar, user_name, user_appraise, appraise_time FROM course_comments WHERE course_id = ? ORDER BY appraise_time DESC, id DESC',
+  ).all(courseId) as Array<{
     id: string;
     avatar: string;
     user_name: string;

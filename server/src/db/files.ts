@@ -1,4 +1,5 @@
 import type { Db } from './index.ts';
+import { prepared } from './statements.ts';
 
 export type FileKind = 'image' | 'video';
 
@@ -12,15 +13,17 @@ export interface StoredFile {
 }
 
 export function insertFile(db: Db, f: StoredFile): void {
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO files (path, user_id, kind, mime, size, create_time) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(f.path, f.userId, f.kind, f.mime, f.size, f.createTime);
 }
 
 export function findFile(db: Db, path: string): StoredFile | undefined {
-  const row = db
-    .prepare('SELECT path, user_id, kind, mime, size, create_time FROM files WHERE path = ?')
-    .get(path) as
+  const row = prepared(
+    db,
+    'SELECT path, user_id, kind, mime, size, create_time FROM files WHERE path = ?',
+  ).get(path) as
     | { path: string; user_id: string; kind: FileKind; mime: string; size: number; create_time: string }
     | undefined;
   if (!row) return undefined;

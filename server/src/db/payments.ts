@@ -1,5 +1,6 @@
 import type { Db } from './index.ts';
 import type { PayChannel, PayOrderType } from '@tavoro/contract';
+import { prepared } from './statements.ts';
 
 export type PrepayStatus = 'open' | 'paid' | 'failed' | 'closed';
 
@@ -23,7 +24,8 @@ const PREPAY_COLUMNS = `prepay_id AS prepayId, user_id AS userId, channel, order
   order_no AS orderNo, amount, nonce, timestamp, sign, status, created_at AS createdAt, expires_at AS expiresAt`;
 
 export function insertPrepay(db: Db, p: PrepayRow): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO sandbox_prepays (prepay_id, user_id, channel, order_type, order_no, amount, nonce, timestamp, sign,
        status, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -43,7 +45,7 @@ export function insertPrepay(db: Db, p: PrepayRow): void {
 }
 
 export function findPrepay(db: Db, prepayId: string): PrepayRow | undefined {
-  return db.prepare(`SELECT ${PREPAY_COLUMNS} FROM sandbox_prepays WHERE prepay_id = ?`).get(prepayId) as
+  return prepared(db, `SELECT ${PREPAY_COLUMNS} FROM sandbox_prepays WHERE prepay_id = ?`).get(prepayId) as
     PrepayRow | undefined;
 }
 
@@ -54,9 +56,10 @@ export function settlePrepay(
   status: Exclude<PrepayStatus, 'open'>,
   at: number,
 ): boolean {
-  const res = db
-    .prepare("UPDATE sandbox_prepays SET status = ?, settled_at = ? WHERE prepay_id = ? AND status = 'open'")
-    .run(status, at, prepayId);
+  const res = prepared(
+    db,
+    "UPDATE sandbox_prepays SET status = ?, settled_at = ? WHERE prepay_id = ? AND status = 'open'",
+  ).run(status, at, prepayId);
   return res.changes === 1;
 }
 
@@ -68,17 +71,16 @@ export function closeOpenPrepays(
   orderNo: string,
   at: number,
 ): number {
-  return db
-    .prepare(
-      `UPDATE sandbox_prepays SET status = 'closed', settled_at = ?
+  return prepared(
+    db,
+    `UPDATE sandbox_prepays SET status = 'closed', settled_at = ?
        WHERE user_id = ? AND channel = ? AND order_no = ? AND status = 'open'`,
-    )
-    .run(at, userId, channel, orderNo).changes;
+  ).run(at, userId, channel, orderNo).changes;
 }
 
 /** Deletes the user's prepays that never paid; the paid ones lose their owner by ON DELETE SET NULL. */
 export function deleteUnpaidPrepays(db: Db, userId: string): void {
-  db.prepare("DELETE FROM sandbox_prepays WHERE user_id = ? AND status <> 'paid'").run(userId);
+  prepared(db, "DELETE FROM sandbox_prepays WHERE user_id = ? AND status <> 'paid'").run(userId);
 }
 
 /** True when a prepay of this channel paid the order. */
@@ -88,11 +90,10 @@ export function paidOnChannel(
   orderType: PayOrderType,
   orderNo: string,
 ): boolean {
-  return !!db
-    .prepare(
-      "SELECT 1 FROM sandbox_prepays WHERE channel = ? AND order_type = ? AND order_no = ? AND status = 'paid' LIMIT 1",
-    )
-    .get(channel, orderType, orderNo);
+  return !!prepared(
+    db,
+    "SELECT 1 FROM sandbox_prepays WHERE channel = ? AND order_type = ? AND order_no = ? AND status = 'paid' LIMIT 1",
+  ).get(channel, orderType, orderNo);
 }
 
 export interface ReceiptRow {
@@ -107,11 +108,12 @@ export interface ReceiptRow {
 }
 
 export function receiptUsed(db: Db, transactionId: string): boolean {
-  return !!db.prepare('SELECT 1 FROM iap_receipts WHERE transaction_id = ?').get(transactionId);
+  return !!prepared(db, 'SELECT 1 FROM iap_receipts WHERE transaction_id = ?').get(transactionId);
 }
 
 export function insertReceipt(db: Db, r: ReceiptRow): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO iap_receipts (transaction_id, user_id, order_type, order_id, product_id, price, currency, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(r.transactionId, r.userId, r.orderType, r.orderId, r.productId, r.price, r.currency, r.createTime);

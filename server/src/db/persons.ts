@@ -1,6 +1,7 @@
 import type { PersonRecord } from '@tavoro/contract';
 import type { Db } from './index.ts';
 import { newId, nowText } from '../ids.ts';
+import { prepared } from './statements.ts';
 
 // Persons assessed (patients). A deleted person only stops listing: the orders that name it keep it.
 
@@ -47,15 +48,16 @@ export function personRecordOf(r: PatientRow): PersonRecord {
 }
 
 export function listPersons(db: Db, userId: string): PersonRecord[] {
-  const rows = db
-    .prepare('SELECT * FROM patients WHERE user_id = ? AND deleted = 0 ORDER BY create_time, id')
-    .all(userId) as PatientRow[];
+  const rows = prepared(
+    db,
+    'SELECT * FROM patients WHERE user_id = ? AND deleted = 0 ORDER BY create_time, id',
+  ).all(userId) as PatientRow[];
   return rows.map(personRecordOf);
 }
 
 export function countPersons(db: Db, userId: string): number {
   return (
-    db.prepare('SELECT COUNT(*) AS n FROM patients WHERE user_id = ? AND deleted = 0').get(userId) as {
+    prepared(db, 'SELECT COUNT(*) AS n FROM patients WHERE user_id = ? AND deleted = 0').get(userId) as {
       n: number;
     }
   ).n;
@@ -63,20 +65,23 @@ export function countPersons(db: Db, userId: string): number {
 
 /** The caller's listed person by its link id. */
 export function findOwnPersonByLink(db: Db, userId: string, id: string): PatientRow | undefined {
-  return db.prepare('SELECT * FROM patients WHERE id = ? AND user_id = ? AND deleted = 0').get(id, userId) as
-    PatientRow | undefined;
+  return prepared(db, 'SELECT * FROM patients WHERE id = ? AND user_id = ? AND deleted = 0').get(
+    id,
+    userId,
+  ) as PatientRow | undefined;
 }
 
 /** The caller's listed person by its person id. */
 export function findOwnPerson(db: Db, userId: string, patientId: string): PatientRow | undefined {
-  return db
-    .prepare('SELECT * FROM patients WHERE patient_id = ? AND user_id = ? AND deleted = 0')
-    .get(patientId, userId) as PatientRow | undefined;
+  return prepared(db, 'SELECT * FROM patients WHERE patient_id = ? AND user_id = ? AND deleted = 0').get(
+    patientId,
+    userId,
+  ) as PatientRow | undefined;
 }
 
 /** A person by id, deleted ones included (an order shows whom it was for). */
 export function personById(db: Db, patientId: string): PersonRecord | undefined {
-  const row = db.prepare('SELECT * FROM patients WHERE patient_id = ?').get(patientId) as
+  const row = prepared(db, 'SELECT * FROM patients WHERE patient_id = ?').get(patientId) as
     PatientRow | undefined;
   return row && personRecordOf(row);
 }
@@ -84,7 +89,8 @@ export function personById(db: Db, patientId: string): PersonRecord | undefined 
 export function insertPerson(db: Db, userId: string, p: PersonFields): PersonRecord {
   const id = newId();
   const patientId = newId();
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO patients (id, patient_id, user_id, relation, name, phone, card_type, id_card, birth_date, gender, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -100,25 +106,25 @@ export function insertPerson(db: Db, userId: string, p: PersonFields): PersonRec
     p.gender,
     nowText(),
   );
-  return personRecordOf(db.prepare('SELECT * FROM patients WHERE id = ?').get(id) as PatientRow);
+  return personRecordOf(prepared(db, 'SELECT * FROM patients WHERE id = ?').get(id) as PatientRow);
 }
 
 export function updatePerson(db: Db, userId: string, id: string, p: PersonFields): PersonRecord | undefined {
-  const changed = db
-    .prepare(
-      `UPDATE patients SET relation = ?, name = ?, phone = ?, card_type = ?, id_card = ?, birth_date = ?, gender = ?
+  const changed = prepared(
+    db,
+    `UPDATE patients SET relation = ?, name = ?, phone = ?, card_type = ?, id_card = ?, birth_date = ?, gender = ?
        WHERE id = ? AND user_id = ? AND deleted = 0`,
-    )
-    .run(p.relation, p.name, p.phone, p.cardType, p.idCard, p.birthDate, p.gender, id, userId).changes;
+  ).run(p.relation, p.name, p.phone, p.cardType, p.idCard, p.birthDate, p.gender, id, userId).changes;
   if (changed === 0) return undefined;
-  return personRecordOf(db.prepare('SELECT * FROM patients WHERE id = ?').get(id) as PatientRow);
+  return personRecordOf(prepared(db, 'SELECT * FROM patients WHERE id = ?').get(id) as PatientRow);
 }
 
 /** Removes the caller's person from the list; false when it is not the caller's. */
 export function deletePerson(db: Db, userId: string, patientId: string): boolean {
   return (
-    db
-      .prepare('UPDATE patients SET deleted = 1 WHERE patient_id = ? AND user_id = ? AND deleted = 0')
-      .run(patientId, userId).changes === 1
+    prepared(db, 'UPDATE patients SET deleted = 1 WHERE patient_id = ? AND user_id = ? AND deleted = 0').run(
+      patientId,
+      userId,
+    ).changes === 1
   );
 }

@@ -1,5 +1,6 @@
 import type { Db } from './index.ts';
 import { newId, nowText } from '../ids.ts';
+import { prepared } from './statements.ts';
 
 // Reports: one per run of a test. Status codes: 1 testing, 2 finished, 3 analysing, 4 analysis failed.
 
@@ -37,7 +38,8 @@ export function insertReport(
 ): string {
   const id = newId();
   const now = nowText();
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO reports (id, user_id, order_id, scale_id, report_status, table_code, create_time, active_time)
      VALUES (?, ?, ?, ?, 1, ?, ?, ?)`,
   ).run(id, r.userId, r.orderId, r.scaleId, r.tableCode, now, now);
@@ -45,48 +47,48 @@ export function insertReport(
 }
 
 export function findReport(db: Db, id: string): ReportRow | undefined {
-  return db.prepare('SELECT * FROM reports WHERE id = ?').get(id) as ReportRow | undefined;
+  return prepared(db, 'SELECT * FROM reports WHERE id = ?').get(id) as ReportRow | undefined;
 }
 
 /** The caller's report, or undefined when it is unknown or someone else's. */
 export function findOwnReport(db: Db, userId: string, id: string): ReportRow | undefined {
-  return db.prepare('SELECT * FROM reports WHERE id = ? AND user_id = ?').get(id, userId) as
+  return prepared(db, 'SELECT * FROM reports WHERE id = ? AND user_id = ?').get(id, userId) as
     ReportRow | undefined;
 }
 
 export function reportsOfTask(db: Db, taskId: string): ReportRow[] {
-  return db.prepare('SELECT * FROM reports WHERE task_id = ?').all(taskId) as ReportRow[];
+  return prepared(db, 'SELECT * FROM reports WHERE task_id = ?').all(taskId) as ReportRow[];
 }
 
 export function listOwnReports(db: Db, userId: string): ReportRow[] {
-  return db
-    .prepare('SELECT * FROM reports WHERE user_id = ? ORDER BY create_time DESC, id DESC')
-    .all(userId) as ReportRow[];
+  return prepared(db, 'SELECT * FROM reports WHERE user_id = ? ORDER BY create_time DESC, id DESC').all(
+    userId,
+  ) as ReportRow[];
 }
 
 /** The caller's running test of a scale that was started or resumed last. */
 export function activeReportOfScale(db: Db, userId: string, scaleId: string): ReportRow | undefined {
-  return db
-    .prepare(
-      `SELECT * FROM reports WHERE user_id = ? AND scale_id = ? AND report_status = 1
+  return prepared(
+    db,
+    `SELECT * FROM reports WHERE user_id = ? AND scale_id = ? AND report_status = 1
        ORDER BY active_time DESC, rowid DESC LIMIT 1`,
-    )
-    .get(userId, scaleId) as ReportRow | undefined;
+  ).get(userId, scaleId) as ReportRow | undefined;
 }
 
 export function touchReport(db: Db, id: string): void {
-  db.prepare('UPDATE reports SET active_time = ? WHERE id = ?').run(nowText(), id);
+  prepared(db, 'UPDATE reports SET active_time = ? WHERE id = ?').run(nowText(), id);
 }
 
 export function saveScore(db: Db, id: string, s: ScoredFields): void {
-  db.prepare(
+  prepared(
+    db,
     'UPDATE reports SET grade_name = ?, score = ?, grade_content = ?, extend_list = ?, scored = 1 WHERE id = ?',
   ).run(s.gradeName, s.score, s.gradeContent, JSON.stringify(s.extendList), id);
 }
 
 export function setReportStatus(db: Db, id: string, status: number): void {
   const ended = status === ReportStatus.testing ? null : nowText();
-  db.prepare('UPDATE reports SET report_status = ?, end_time = COALESCE(end_time, ?) WHERE id = ?').run(
+  prepared(db, 'UPDATE reports SET report_status = ?, end_time = COALESCE(end_time, ?) WHERE id = ?').run(
     status,
     ended,
     id,
@@ -94,5 +96,5 @@ export function setReportStatus(db: Db, id: string, status: number): void {
 }
 
 export function linkReportTask(db: Db, id: string, taskId: string, videoUrl: string): void {
-  db.prepare('UPDATE reports SET task_id = ?, video_url = ? WHERE id = ?').run(taskId, videoUrl, id);
+  prepared(db, 'UPDATE reports SET task_id = ?, video_url = ? WHERE id = ?').run(taskId, videoUrl, id);
 }

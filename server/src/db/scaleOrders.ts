@@ -1,8 +1,9 @@
-import type { ScaleOrderRecord } from '@tavoro/contract';
+import type { ScaleOrderRecord, ScaleRecord } from '@tavoro/contract';
 import type { Db } from './index.ts';
 import { newId, nowText } from '../ids.ts';
-import { scaleRecord } from './scales.ts';
+import { scaleRecord, scaleRecordsOf } from './scales.ts';
 import { personById } from './persons.ts';
+import { prepared } from './statements.ts';
 
 // Assessment orders. Status codes: 0 awaiting payment, 1 paid, 2 testing, 3 waiting for the analysis,
 // 4 completed, 10 analysis failed, -1 cancelled.
@@ -48,7 +49,8 @@ export function insertOrder(
 ): string {
   const id = newId();
   const now = nowText();
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO scale_orders (id, user_id, scale_id, patient_id, order_status, order_price, pay_type, source, create_time, pay_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -67,19 +69,19 @@ export function insertOrder(
 }
 
 export function findOrder(db: Db, id: string): ScaleOrderRow | undefined {
-  return db.prepare('SELECT * FROM scale_orders WHERE id = ?').get(id) as ScaleOrderRow | undefined;
+  return prepared(db, 'SELECT * FROM scale_orders WHERE id = ?').get(id) as ScaleOrderRow | undefined;
 }
 
 export function findOwnOrder(db: Db, userId: string, id: string): ScaleOrderRow | undefined {
-  return db.prepare('SELECT * FROM scale_orders WHERE id = ? AND user_id = ?').get(id, userId) as
+  return prepared(db, 'SELECT * FROM scale_orders WHERE id = ? AND user_id = ?').get(id, userId) as
     ScaleOrderRow | undefined;
 }
 
 export function setOrderStatus(db: Db, id: string, status: number, reportId?: string): void {
   if (reportId === undefined) {
-    db.prepare('UPDATE scale_orders SET order_status = ? WHERE id = ?').run(status, id);
+    prepared(db, 'UPDATE scale_orders SET order_status = ? WHERE id = ?').run(status, id);
   } else {
-    db.prepare('UPDATE scale_orders SET order_status = ?, report_id = ? WHERE id = ?').run(
+    prepared(db, 'UPDATE scale_orders SET order_status = ?, report_id = ? WHERE id = ?').run(
       status,
       reportId,
       id,
@@ -90,26 +92,24 @@ export function setOrderStatus(db: Db, id: string, status: number, reportId?: st
 /** Marks an order awaiting payment as paid; false when it was not awaiting payment. */
 export function markOrderPaid(db: Db, id: string, payType: number): boolean {
   return (
-    db
-      .prepare(
-        'UPDATE scale_orders SET order_status = 1, pay_type = ?, pay_time = ? WHERE id = ? AND order_status = 0',
-      )
-      .run(payType, nowText(), id).changes === 1
+    prepared(
+      db,
+      'UPDATE scale_orders SET order_status = 1, pay_type = ?, pay_time = ? WHERE id = ? AND order_status = 0',
+    ).run(payType, nowText(), id).changes === 1
   );
 }
 
 /** Cancels an order awaiting payment; false when it was not awaiting payment. */
 export function cancelOrder(db: Db, id: string): boolean {
   return (
-    db.prepare('UPDATE scale_orders SET order_status = -1 WHERE id = ? AND order_status = 0').run(id)
+    prepared(db, 'UPDATE scale_orders SET order_status = -1 WHERE id = ? AND order_status = 0').run(id)
       .changes === 1
   );
 }
 
-export function orderRecordOf(db: Db, row: ScaleOrderRow, detail: boolean): ScaleOrderRecord {
-  const scale = scaleRecord(db, row.scale_id);
+function recordWithScale(row: ScaleOrderRow, scale: ScaleRecord | undefined): ScaleOrderRecord {
   if (!scale) throw new Error(`order ${row.id} names a missing scale`);
-  const rec: ScaleOrderRecord = {
+  return {
     id: row.id,
     orderStatus: String(row.order_status),
     scaleId: row.scale_id,
@@ -122,11 +122,15 @@ export function orderRecordOf(db: Db, row: ScaleOrderRow, detail: boolean): Scal
     payTime: row.pay_time ?? '',
     source: String(row.source),
   };
+}
+
+export function orderRecordOf(db: Db, row: ScaleOrderRow, detail: boolean): ScaleOrderRecord {
+  const rec = recordWithScale(row, scaleRecord(db, row.scale_id));
   if (detail) {
     const person = personById(db, row.patient_id);
     if (person) rec.patientUser = person;
     if (row.report_id) {
-      const r = db.prepare('SELECT id, report_status FROM reports WHERE id = ?').get(row.report_id) as
+      const r = prepared(db, 'SELECT id, report_status FROM reports WHERE id = ?').get(row.report_id) as
         { id: string; report_status: number } | undefined;
       if (r) rec.report = { id: r.id, reportStatus: String(r.report_status) };
     }
@@ -143,27 +147,31 @@ export function pageOrders(
   const statusClause = statuses ? `AND order_status IN (${statuses.map(() => '?').join(', ')})` : '';
   const params = [userId, ...(statuses ?? [])];
   const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM scale_orders WHERE user_id = ? ${statusClause}`).get(...params) as {
+    prepared(db, `SELECT COUNT(*) AS n FROM scale_orders WHERE user_id = ? ${statusClause}`).get(
+      ...params,
+    ) as {
       n: number;
     }
   ).n;
-  const rows = db
-    .prepare(
-      `SELECT * FROM scale_orders WHERE user_id = ? ${statusClause} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, page.pageSize, (page.pageNo - 1) * page.pageSize) as ScaleOrderRow[];
-  return { records: rows.map((r) => orderRecordOf(db, r, false)), total };
+  const rows = prepared(
+    db,
+    `SELECT * FROM scale_orders WHERE user_id = ? ${statusClause} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(...params, page.pageSize, (page.pageNo - 1) * page.pageSize) as ScaleOrderRow[];
+  const scales = scaleRecordsOf(
+    db,
+    rows.map((r) => r.scale_id),
+  );
+  return { records: rows.map((r) => recordWithScale(r, scales.get(r.scale_id))), total };
 }
 
 /** The user's orders awaiting payment as unpaid-order records, newest first. */
 export function listUnpaidOrders(db: Db, userId: string): Record<string, unknown>[] {
-  const rows = db
-    .prepare(
-      `SELECT o.id, o.scale_id, o.order_price, o.create_time, s.name, s.pic_url FROM scale_orders o
+  const rows = prepared(
+    db,
+    `SELECT o.id, o.scale_id, o.order_price, o.create_time, s.name, s.pic_url FROM scale_orders o
        JOIN scales s ON s.id = o.scale_id
        WHERE o.user_id = ? AND o.order_status = 0 ORDER BY o.create_time DESC, o.id DESC`,
-    )
-    .all(userId) as {
+  ).all(userId) as {
     id: string;
     scale_id: string;
     order_price: number;

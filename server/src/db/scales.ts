@@ -1,6 +1,7 @@
 import type { ScaleBannerRecord, ScaleKind, ScaleRecord, ScaleTypeRecord } from '@tavoro/contract';
 import type { Db } from './index.ts';
 import { likeOfNamePattern } from './likePattern.ts';
+import { prepared } from './statements.ts';
 
 // The scale catalogue: banners, types, scales with their questions, options and score bands.
 
@@ -57,10 +58,10 @@ export interface GradeBand {
   gradeContent: string;
 }
 
+// The long HTML texts are read only for the detail.
 const scaleColumns = `s.id, s.name, s.title, s.pic_url, s.price, s.current_price, s.type, s.table_code, s.grade_kind,
-  s.scale_introduce, s.report_demo,
-  (SELECT COUNT(*) FROM questions q WHERE q.scale_id = s.id AND q.type = '0') AS question_num,
-  (SELECT COUNT(*) FROM reports r WHERE r.scale_id = s.id AND r.report_status = 2) AS test_num`;
+  s.question_count AS question_num, s.finished_reports AS test_num`;
+const detailColumns = `${scaleColumns}, s.scale_introduce, s.report_demo`;
 
 function recordOf(row: ScaleRow, withTexts: boolean): ScaleRecord {
   const rec: ScaleRecord = {
@@ -84,9 +85,10 @@ function recordOf(row: ScaleRow, withTexts: boolean): ScaleRecord {
 }
 
 export function listBanners(db: Db): ScaleBannerRecord[] {
-  const rows = db
-    .prepare('SELECT id, name, pic, url_type, url, page_class FROM scale_banners ORDER BY sort, id')
-    .all() as { id: string; name: string; pic: string; url_type: number; url: string; page_class: string }[];
+  const rows = prepared(
+    db,
+    'SELECT id, name, pic, url_type, url, page_class FROM scale_banners ORDER BY sort, id',
+  ).all() as { id: string; name: string; pic: string; url_type: number; url: string; page_class: string }[];
   return rows.map((r) => ({
     id: r.id,
     name: r.name,
@@ -98,7 +100,7 @@ export function listBanners(db: Db): ScaleBannerRecord[] {
 }
 
 export function listTypes(db: Db): ScaleTypeRecord[] {
-  const rows = db.prepare('SELECT id, name, sub_title, pic FROM scale_types ORDER BY sort, id').all() as {
+  const rows = prepared(db, 'SELECT id, name, sub_title, pic FROM scale_types ORDER BY sort, id').all() as {
     id: string;
     name: string;
     sub_title: string;
@@ -108,7 +110,10 @@ export function listTypes(db: Db): ScaleTypeRecord[] {
 }
 
 export function listHotScales(db: Db): ScaleRecord[] {
-  const rows = db.prepare(`SELECT ${scaleColumns} FROM scales s WHERE s.hot = 1 ORDER BY s.sort, s.id`).all();
+  const rows = prepared(
+    db,
+    `SELECT ${scaleColumns} FROM scales s WHERE s.hot = 1 ORDER BY s.sort, s.id`,
+  ).all();
   return (rows as ScaleRow[]).map((r) => recordOf(r, false));
 }
 
@@ -136,25 +141,38 @@ export function pageScales(db: Db, f: ScalePageFilter): { records: ScaleRecord[]
     }
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM scales s ${clause}`).get(...params) as { n: number })
+  const total = (prepared(db, `SELECT COUNT(*) AS n FROM scales s ${clause}`).get(...params) as { n: number })
     .n;
-  const rows = db
-    .prepare(`SELECT ${scaleColumns} FROM scales s ${clause} ORDER BY s.sort, s.id LIMIT ? OFFSET ?`)
-    .all(...params, f.pageSize, (f.pageNo - 1) * f.pageSize) as ScaleRow[];
+  const rows = prepared(
+    db,
+    `SELECT ${scaleColumns} FROM scales s ${clause} ORDER BY s.sort, s.id LIMIT ? OFFSET ?`,
+  ).all(...params, f.pageSize, (f.pageNo - 1) * f.pageSize) as ScaleRow[];
   return { records: rows.map((r) => recordOf(r, false)), total };
 }
 
 /** The scale record as the catalogue shows it; `withTexts` adds the introduction and the example report. */
 export function scaleRecord(db: Db, id: string, withTexts = false): ScaleRecord | undefined {
-  const row = db.prepare(`SELECT ${scaleColumns} FROM scales s WHERE s.id = ?`).get(id) as
-    ScaleRow | undefined;
+  const columns = withTexts ? detailColumns : scaleColumns;
+  const row = prepared(db, `SELECT ${columns} FROM scales s WHERE s.id = ?`).get(id) as ScaleRow | undefined;
   return row && recordOf(row, withTexts);
 }
 
+/** Catalogue records of the given scales by id, in one query (a page of orders names several). */
+export function scaleRecordsOf(db: Db, ids: string[]): Map<string, ScaleRecord> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map();
+  const rows = prepared(
+    db,
+    `SELECT ${scaleColumns} FROM scales s WHERE s.id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(unique)) as ScaleRow[];
+  return new Map(rows.map((r) => [r.id, recordOf(r, false)]));
+}
+
 export function findScale(db: Db, id: string): Scale | undefined {
-  const row = db
-    .prepare('SELECT id, name, type, table_code, grade_kind, current_price, pic_url FROM scales WHERE id = ?')
-    .get(id) as
+  const row = prepared(
+    db,
+    'SELECT id, name, type, table_code, grade_kind, current_price, pic_url FROM scales WHERE id = ?',
+  ).get(id) as
     | Pick<ScaleRow, 'id' | 'name' | 'type' | 'table_code' | 'grade_kind' | 'current_price' | 'pic_url'>
     | undefined;
   return (
@@ -205,17 +223,15 @@ const optionOf = (r: OptionRow): QuestionOption => ({
 
 /** Every entry of a scale's questionnaire in order, each with its options in order. */
 export function questionsOf(db: Db, scaleId: string): Question[] {
-  const qs = db
-    .prepare(
-      'SELECT id, scale_id, type, question_content, remarks, dimension FROM questions WHERE scale_id = ? ORDER BY sort, id',
-    )
-    .all(scaleId) as QuestionRow[];
-  const opts = db
-    .prepare(
-      `SELECT o.id, o.question_id, o.option_content, o.score, o.pole FROM question_options o
+  const qs = prepared(
+    db,
+    'SELECT id, scale_id, type, question_content, remarks, dimension FROM questions WHERE scale_id = ? ORDER BY sort, id',
+  ).all(scaleId) as QuestionRow[];
+  const opts = prepared(
+    db,
+    `SELECT o.id, o.question_id, o.option_content, o.score, o.pole FROM question_options o
        JOIN questions q ON q.id = o.question_id WHERE q.scale_id = ? ORDER BY o.sort, o.id`,
-    )
-    .all(scaleId) as OptionRow[];
+  ).all(scaleId) as OptionRow[];
   const byQuestion = new Map<string, QuestionOption[]>();
   for (const o of opts) {
     const list = byQuestion.get(o.question_id) ?? [];
@@ -226,24 +242,23 @@ export function questionsOf(db: Db, scaleId: string): Question[] {
 }
 
 export function findQuestion(db: Db, id: string): Question | undefined {
-  const row = db
-    .prepare('SELECT id, scale_id, type, question_content, remarks, dimension FROM questions WHERE id = ?')
-    .get(id) as QuestionRow | undefined;
+  const row = prepared(
+    db,
+    'SELECT id, scale_id, type, question_content, remarks, dimension FROM questions WHERE id = ?',
+  ).get(id) as QuestionRow | undefined;
   if (!row) return undefined;
-  const opts = db
-    .prepare(
-      'SELECT id, question_id, option_content, score, pole FROM question_options WHERE question_id = ? ORDER BY sort, id',
-    )
-    .all(id) as OptionRow[];
+  const opts = prepared(
+    db,
+    'SELECT id, question_id, option_content, score, pole FROM question_options WHERE question_id = ? ORDER BY sort, id',
+  ).all(id) as OptionRow[];
   return questionOf(row, opts.map(optionOf));
 }
 
 export function gradesOf(db: Db, scaleId: string): GradeBand[] {
-  const rows = db
-    .prepare(
-      'SELECT min_score, max_score, grade_name, grade_content FROM scale_grades WHERE scale_id = ? ORDER BY min_score',
-    )
-    .all(scaleId) as { min_score: number; max_score: number; grade_name: string; grade_content: string }[];
+  const rows = prepared(
+    db,
+    'SELECT min_score, max_score, grade_name, grade_content FROM scale_grades WHERE scale_id = ? ORDER BY min_score',
+  ).all(scaleId) as { min_score: number; max_score: number; grade_name: string; grade_content: string }[];
   return rows.map((r) => ({
     minScore: r.min_score,
     maxScore: r.max_score,

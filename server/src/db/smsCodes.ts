@@ -1,4 +1,5 @@
 import type { Db } from './index.ts';
+import { prepared } from './statements.ts';
 
 export interface SmsCodeRow {
   phone: string;
@@ -10,16 +11,16 @@ export interface SmsCodeRow {
 }
 
 export function findSmsCode(db: Db, phone: string): SmsCodeRow | undefined {
-  return db
-    .prepare(
-      'SELECT phone, code_hash, sent_at, expires_at, failed_tries, used FROM sms_codes WHERE phone = ?',
-    )
-    .get(phone) as SmsCodeRow | undefined;
+  return prepared(
+    db,
+    'SELECT phone, code_hash, sent_at, expires_at, failed_tries, used FROM sms_codes WHERE phone = ?',
+  ).get(phone) as SmsCodeRow | undefined;
 }
 
 /** Replaces the number's code with a fresh one. */
 export function putSmsCode(db: Db, phone: string, codeHash: string, sentAt: number, expiresAt: number): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, failed_tries, used) VALUES (?, ?, ?, ?, 0, 0)
      ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, failed_tries = 0, used = 0`,
@@ -33,15 +34,15 @@ export function countWrongTry(
   phoneKey: string,
   day: number,
 ): { code: number; day: number } {
-  const code = db
-    .prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE phone = ? RETURNING failed_tries')
-    .get(phone) as { failed_tries: number } | undefined;
-  const daily = db
-    .prepare(
-      `INSERT INTO sms_daily (phone_key, day, wrong_tries) VALUES (?, ?, 1)
+  const code = prepared(
+    db,
+    'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE phone = ? RETURNING failed_tries',
+  ).get(phone) as { failed_tries: number } | undefined;
+  const daily = prepared(
+    db,
+    `INSERT INTO sms_daily (phone_key, day, wrong_tries) VALUES (?, ?, 1)
        ON CONFLICT(phone_key, day) DO UPDATE SET wrong_tries = wrong_tries + 1 RETURNING wrong_tries`,
-    )
-    .get(phoneKey, day) as { wrong_tries: number };
+  ).get(phoneKey, day) as { wrong_tries: number };
   return { code: code?.failed_tries ?? 0, day: daily.wrong_tries };
 }
 
@@ -52,36 +53,39 @@ export interface SmsDayRow {
 
 /** What the number (by its keyed digest) has used of its day: codes sent and wrong codes tried. */
 export function findSmsDay(db: Db, phoneKey: string, day: number): SmsDayRow {
-  const row = db
-    .prepare('SELECT codes_sent, wrong_tries FROM sms_daily WHERE phone_key = ? AND day = ?')
-    .get(phoneKey, day) as SmsDayRow | undefined;
+  const row = prepared(
+    db,
+    'SELECT codes_sent, wrong_tries FROM sms_daily WHERE phone_key = ? AND day = ?',
+  ).get(phoneKey, day) as SmsDayRow | undefined;
   return row ?? { codes_sent: 0, wrong_tries: 0 };
 }
 
 export function codesSentInHour(db: Db, hour: number): number {
-  const row = db.prepare('SELECT codes_sent FROM sms_hourly WHERE hour = ?').get(hour) as
+  const row = prepared(db, 'SELECT codes_sent FROM sms_hourly WHERE hour = ?').get(hour) as
     { codes_sent: number } | undefined;
   return row?.codes_sent ?? 0;
 }
 
 /** Counts a sent code for the number's day and the service's hour; purges days and hours long gone. */
 export function countCodeSent(db: Db, phoneKey: string, day: number, hour: number): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO sms_daily (phone_key, day, codes_sent) VALUES (?, ?, 1)
      ON CONFLICT(phone_key, day) DO UPDATE SET codes_sent = codes_sent + 1`,
   ).run(phoneKey, day);
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO sms_hourly (hour, codes_sent) VALUES (?, 1)
      ON CONFLICT(hour) DO UPDATE SET codes_sent = codes_sent + 1`,
   ).run(hour);
-  db.prepare('DELETE FROM sms_daily WHERE day < ?').run(day - 1);
-  db.prepare('DELETE FROM sms_hourly WHERE hour < ?').run(hour - 24);
+  prepared(db, 'DELETE FROM sms_daily WHERE day < ?').run(day - 1);
+  prepared(db, 'DELETE FROM sms_hourly WHERE hour < ?').run(hour - 24);
 }
 
 export function markSmsCodeUsed(db: Db, phone: string): void {
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?').run(phone);
+  prepared(db, 'UPDATE sms_codes SET used = 1 WHERE phone = ?').run(phone);
 }
 
 export function deleteSmsCode(db: Db, phone: string): void {
-  db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+  prepared(db, 'DELETE FROM sms_codes WHERE phone = ?').run(phone);
 }

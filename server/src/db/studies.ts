@@ -2,29 +2,31 @@ import type { MyCourseRecord } from '@tavoro/contract';
 import type { Db } from './index.ts';
 import { courseRecordOf, type CourseRow } from './courses.ts';
 import { newId, nowText } from '../ids.ts';
+import { prepared } from './statements.ts';
 
 // Learning progress: a chapter counts as being studied from its start and as finished once its
 // media was played to the end; a finished chapter stays finished when it is played again.
 
 export function chapterStatuses(db: Db, userId: string, courseId: string): Map<string, number> {
-  const rows = db
-    .prepare('SELECT chapter_id, study_status FROM chapter_studies WHERE user_id = ? AND course_id = ?')
-    .all(userId, courseId) as Array<{ chapter_id: string; study_status: number }>;
+  const rows = prepared(
+    db,
+    'SELECT chapter_id, study_status FROM chapter_studies WHERE user_id = ? AND course_id = ?',
+  ).all(userId, courseId) as Array<{ chapter_id: string; study_status: number }>;
   return new Map(rows.map((r) => [r.chapter_id, r.study_status]));
 }
 
 export function finishedCount(db: Db, userId: string, courseId: string): number {
   return (
-    db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM chapter_studies WHERE user_id = ? AND course_id = ? AND study_status = 2',
-      )
-      .get(userId, courseId) as { n: number }
+    prepared(
+      db,
+      'SELECT COUNT(*) AS n FROM chapter_studies WHERE user_id = ? AND course_id = ? AND study_status = 2',
+    ).get(userId, courseId) as { n: number }
   ).n;
 }
 
 function touchLastChapter(db: Db, userId: string, courseId: string, chapterId: string): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO course_studies (user_id, course_id, last_chapter_id, last_study_time, last_seq) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (user_id, course_id) DO UPDATE SET last_chapter_id = excluded.last_chapter_id,
        last_study_time = excluded.last_study_time, last_seq = excluded.last_seq`,
@@ -33,7 +35,8 @@ function touchLastChapter(db: Db, userId: string, courseId: string, chapterId: s
 
 export function recordChapterStart(db: Db, userId: string, courseId: string, chapterId: string): void {
   db.transaction(() => {
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO chapter_studies (user_id, chapter_id, course_id, study_status, start_time) VALUES (?, ?, ?, 1, ?)
        ON CONFLICT (user_id, chapter_id) DO UPDATE SET start_time = excluded.start_time`,
     ).run(userId, chapterId, courseId, nowText());
@@ -44,7 +47,8 @@ export function recordChapterStart(db: Db, userId: string, courseId: string, cha
 export function recordChapterEnd(db: Db, userId: string, courseId: string, chapterId: string): void {
   const now = nowText();
   db.transaction(() => {
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO chapter_studies (user_id, chapter_id, course_id, study_status, start_time, end_time) VALUES (?, ?, ?, 2, ?, ?)
        ON CONFLICT (user_id, chapter_id) DO UPDATE SET study_status = 2, end_time = excluded.end_time`,
     ).run(userId, chapterId, courseId, now, now);
@@ -67,13 +71,15 @@ export function pageMyCourses(
 ): { rows: MyCourseRecord[]; total: number } {
   const owned = `SELECT course_id, MAX(pay_time) AS bought FROM course_orders WHERE user_id = ? AND order_status = 2 GROUP BY course_id`;
   const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM (${owned}) o JOIN courses c ON c.id = o.course_id`).get(userId) as {
+    prepared(db, `SELECT COUNT(*) AS n FROM (${owned}) o JOIN courses c ON c.id = o.course_id`).get(
+      userId,
+    ) as {
       n: number;
     }
   ).n;
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.name, c.pic_url, c.price, c.current_price, c.order_num_base, c.course_introduce,
+  const rows = prepared(
+    db,
+    `SELECT c.id, c.name, c.pic_url, c.price, c.current_price, c.order_num_base, c.course_introduce,
          (SELECT COUNT(*) FROM chapters ch WHERE ch.course_id = c.id) AS chapter_num,
          (SELECT COUNT(DISTINCT p.user_id) FROM course_orders p WHERE p.course_id = c.id AND p.order_status = 2) AS paid_num,
          (SELECT COUNT(*) FROM chapter_studies s WHERE s.user_id = ? AND s.course_id = c.id AND s.study_status = 2) AS study_num,
@@ -84,8 +90,7 @@ export function pageMyCourses(
        LEFT JOIN chapters lc ON lc.id = cs.last_chapter_id
        ORDER BY cs.last_seq IS NULL, cs.last_seq DESC, o.bought DESC, c.id
        LIMIT ? OFFSET ?`,
-    )
-    .all(userId, userId, userId, limit, offset) as MyCourseRow[];
+  ).all(userId, userId, userId, limit, offset) as MyCourseRow[];
   return {
     total,
     rows: rows.map((r) => ({

@@ -1,6 +1,7 @@
 import type { AiReportFields, VideoTaskRecord, VideoTaskStatus } from '@tavoro/contract';
 import type { Db } from './index.ts';
 import { nowText } from '../ids.ts';
+import { prepared } from './statements.ts';
 
 interface TaskRow {
   id: string;
@@ -29,7 +30,7 @@ export interface VideoTask {
 }
 
 const rowOf = (db: Db, id: string) =>
-  db.prepare('SELECT * FROM video_tasks WHERE id = ?').get(id) as TaskRow | undefined;
+  prepared(db, 'SELECT * FROM video_tasks WHERE id = ?').get(id) as TaskRow | undefined;
 
 function aiFieldsOf(row: TaskRow): AiReportFields | undefined {
   if (row.status !== '2' || row.ai_grade_name === null) return undefined;
@@ -47,7 +48,8 @@ function aiFieldsOf(row: TaskRow): AiReportFields | undefined {
 
 export function insertTask(db: Db, t: { id: string; userId: string; videoUrl: string }): void {
   const now = nowText();
-  db.prepare(
+  prepared(
+    db,
     "INSERT INTO video_tasks (id, user_id, video_url, status, create_time, update_time) VALUES (?, ?, ?, '0', ?, ?)",
   ).run(t.id, t.userId, t.videoUrl, now, now);
 }
@@ -88,7 +90,7 @@ export function getTaskAiFields(db: Db, taskId: string): AiReportFields | undefi
 }
 
 export function linkTaskToReport(db: Db, taskId: string, reportId: string): void {
-  db.prepare('UPDATE video_tasks SET report_id = ?, update_time = ? WHERE id = ?').run(
+  prepared(db, 'UPDATE video_tasks SET report_id = ?, update_time = ? WHERE id = ?').run(
     reportId,
     nowText(),
     taskId,
@@ -98,48 +100,49 @@ export function linkTaskToReport(db: Db, taskId: string, reportId: string): void
 /** Moves a queued task to "analysing"; false when it was no longer queued. */
 export function claimTask(db: Db, id: string): boolean {
   return (
-    db
-      .prepare("UPDATE video_tasks SET status = '1', update_time = ? WHERE id = ? AND status IN ('0', '1')")
-      .run(nowText(), id).changes === 1
+    prepared(
+      db,
+      "UPDATE video_tasks SET status = '1', update_time = ? WHERE id = ? AND status IN ('0', '1')",
+    ).run(nowText(), id).changes === 1
   );
 }
 
 export function finishTask(db: Db, id: string, ai: AiReportFields): boolean {
   return (
-    db
-      .prepare(
-        `UPDATE video_tasks SET status = '2', ai_grade_name = ?, ai_score = ?, ai_grade_content = ?,
+    prepared(
+      db,
+      `UPDATE video_tasks SET status = '2', ai_grade_name = ?, ai_score = ?, ai_grade_content = ?,
            frame_score_max = ?, frame_score_min = ?, frame_score_avg = ?, frame_score_median = ?,
            detail_list = ?, update_time = ?
          WHERE id = ? AND status IN ('0', '1')`,
-      )
-      .run(
-        ai.aiGradeName,
-        ai.aiScore,
-        ai.aiGradeContent,
-        ai.frameScoreMax,
-        ai.frameScoreMin,
-        ai.frameScoreAvg,
-        ai.frameScoreMedian,
-        JSON.stringify(ai.detailList),
-        nowText(),
-        id,
-      ).changes === 1
+    ).run(
+      ai.aiGradeName,
+      ai.aiScore,
+      ai.aiGradeContent,
+      ai.frameScoreMax,
+      ai.frameScoreMin,
+      ai.frameScoreAvg,
+      ai.frameScoreMedian,
+      JSON.stringify(ai.detailList),
+      nowText(),
+      id,
+    ).changes === 1
   );
 }
 
 export function failTask(db: Db, id: string): boolean {
   return (
-    db
-      .prepare("UPDATE video_tasks SET status = '3', update_time = ? WHERE id = ? AND status IN ('0', '1')")
-      .run(nowText(), id).changes === 1
+    prepared(
+      db,
+      "UPDATE video_tasks SET status = '3', update_time = ? WHERE id = ? AND status IN ('0', '1')",
+    ).run(nowText(), id).changes === 1
   );
 }
 
 /** Tasks not yet finished (left by a restart), oldest first. */
 export function openTaskIds(db: Db): string[] {
   return (
-    db.prepare("SELECT id FROM video_tasks WHERE status IN ('0', '1') ORDER BY create_time, id").all() as {
+    prepared(db, "SELECT id FROM video_tasks WHERE status IN ('0', '1') ORDER BY create_time, id").all() as {
       id: string;
     }[]
   ).map((r) => r.id);

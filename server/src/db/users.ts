@@ -1,6 +1,7 @@
 import type { Db } from './index.ts';
 import type { UserRecord } from '@tavoro/contract';
 import { newId, nowText } from '../ids.ts';
+import { prepared } from './statements.ts';
 
 interface UserRow {
   id: string;
@@ -20,33 +21,34 @@ export function toUserRecord(row: UserRow): UserRecord {
 }
 
 export function findUserById(db: Db, id: string): UserRecord | undefined {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+  const row = prepared(db, `SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
   return row && toUserRecord(row);
 }
 
 export function findUserByPhone(db: Db, phone: string): UserRecord | undefined {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM users WHERE phone = ?`).get(phone) as UserRow | undefined;
+  const row = prepared(db, `SELECT ${COLUMNS} FROM users WHERE phone = ?`).get(phone) as UserRow | undefined;
   return row && toUserRecord(row);
 }
 
 /** Registers a number with the default nick name "用户" + its last four digits. */
 export function createUser(db: Db, phone: string): UserRecord {
   const id = newId();
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO users (id, phone, nick_name, avatar_url, create_time) VALUES (?, ?, ?, NULL, ?)',
   ).run(id, phone, '用户' + phone.slice(-4), nowText());
   return findUserById(db, id)!;
 }
 
 export function setNickName(db: Db, id: string, nickName: string): void {
-  db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(nickName, id);
+  prepared(db, 'UPDATE users SET nick_name = ? WHERE id = ?').run(nickName, id);
 }
 
 export function setAvatarUrl(db: Db, id: string, avatarUrl: string): void {
-  db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(avatarUrl, id);
+  prepared(db, 'UPDATE users SET avatar_url = ? WHERE id = ?').run(avatarUrl, id);
 }
 
 /** Deletes the account: its rows go by ON DELETE CASCADE, settled payments keep no owner (SET NULL). */
 export function deleteUser(db: Db, id: string): void {
-  db.prepare('DELETE FROM users WHERE id = ?').run(id);
+  prepared(db, 'DELETE FROM users WHERE id = ?').run(id);
 }

@@ -1,5 +1,5 @@
 import { registerOrderKind } from './orderKinds.ts';
-import { findCourse } from '../db/courses.ts';
+import { coursesOf, findCourse } from '../db/courses.ts';
 import {
   awaitingCourseOrders,
   cancelCourseOrder,
@@ -34,8 +34,13 @@ registerOrderKind({
     cancelCourseOrder(db, id);
   },
   listUnpaid(db, userId) {
-    return awaitingCourseOrders(db, userId).map((o) => {
-      const course = findCourse(db, o.course_id);
+    const orders = awaitingCourseOrders(db, userId);
+    const courses = coursesOf(
+      db,
+      orders.map((o) => o.course_id),
+    );
+    return orders.map((o) => {
+      const course = courses.get(o.course_id);
       return {
         id: o.id,
         goodsType: 'course',

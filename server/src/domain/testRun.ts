@@ -16,6 +16,8 @@ import {
 import { answersOf, replaceAnswer } from '../db/answers.ts';
 import { findQuestion, findScale, questionsOf, type Question } from '../db/scales.ts';
 import { findTask } from '../db/tasks.ts';
+import { transactional } from '../db/statements.ts';
+import { catalogueCached } from '../db/catalogueCache.ts';
 import { badInput, conflict, notFound } from '../reply.ts';
 import { MBTI_48 } from './scoring.ts';
 import { scoreAndStore, unansweredOf } from './reportBuilder.ts';
@@ -74,13 +76,16 @@ export function startTest(db: Db, userId: string, orderId: string): StartTestRes
   })();
 }
 
+// Every answer names its question: read from memory while the catalogue stands.
+const questionById = catalogueCached((id: string) => id, findQuestion);
+
 /** The question and the caller's running test it belongs to (the one started or resumed last). */
 function runningTestOf(
   db: Db,
   userId: string,
   questionId: string,
 ): { question: Question; report: ReportRow } {
-  const question = findQuestion(db, questionId);
+  const question = questionById(db, questionId);
   if (!question) throw notFound('题目不存在');
   const report = activeReportOfScale(db, userId, question.scaleId);
   if (!report) throw notFound('没有进行中的测评');
@@ -89,15 +94,15 @@ function runningTestOf(
 }
 
 /** Records (or replaces) the answer of a single-choice question. */
-export function answerQuestion(db: Db, userId: string, questionId: string, optionId: string): void {
-  db.transaction(() => {
+export const answerQuestion = transactional(
+  (db: Db, userId: string, questionId: string, optionId: string): void => {
     const { question, report } = runningTestOf(db, userId, questionId);
     if (report.table_code === MBTI_48) throw badInput('本题需要为两个选项打分');
     const option = question.options.find((o) => o.id === optionId);
     if (!option) throw badInput('选项不属于该题目');
     replaceAnswer(db, report.id, question.id, [{ optionId: option.id, score: option.score }]);
-  })();
-}
+  },
+);
 
 /** Records (or replaces) the ratings of a pair: both options rated with whole points summing to 5. */
 export function answerPair(

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Db } from '../db/index.ts';
 import type { FileKind } from '../db/files.ts';
 import { userDeleted } from './hooks.ts';
+import { prepared } from '../db/statements.ts';
 
 // Uploaded files live under <dataDir>/files/uploads/<userId>/; the service picks every name, and
 // a file is accepted only when its first bytes say it is one of the formats below.
@@ -99,7 +100,7 @@ export function removeOrphanUploads(db: Db): number {
   } catch {
     return 0;
   }
-  const exists = db.prepare('SELECT 1 FROM users WHERE id = ?');
+  const exists = prepared(db, 'SELECT 1 FROM users WHERE id = ?');
   let removed = 0;
   for (const e of entries) {
     if (!e.isDirectory() || !USER_ID.test(e.name) || exists.get(e.name)) continue;

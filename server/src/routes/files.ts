@@ -7,7 +7,9 @@ import type { RouteModule, ServiceApp } from '../context.ts';
 import { currentUserId } from '../auth.ts';
 import { findFile } from '../db/files.ts';
 import { FILES_PREFIX, signatureLife } from '../domain/fileAddress.ts';
-import { catalogueCacheHeaders } from '../cacheHeaders.ts';
+import { CACHE_CONTROL } from '../cacheHeaders.ts';
+import { catalogueFiles } from './catalogueFiles.ts';
+import { PATCHES_DIR, PATCH_NAME } from '../domain/patchPackages.ts';
 
 // The file store. The demo catalogue's own pictures and media are public; a user's uploads are
 // served only to their owner (session header or signed address). The uploads folder is no root of
@@ -26,16 +28,7 @@ const UploadQuery = Type.Object({
 const refuse = (reply: FastifyReply) => reply.status(403).header('cache-control', 'no-store').send();
 
 const fileRoutes: RouteModule = async (app, { db, config }) => {
-  await app.register(fastifyStatic, {
-    root: config.assetsDir,
-    prefix: FILES_PREFIX,
-    decorateReply: false,
-    dotfiles: 'deny',
-    index: false,
-    acceptRanges: true,
-    cacheControl: false,
-    setHeaders: catalogueCacheHeaders,
-  });
+  await app.register(async (scope) => catalogueFiles(scope as ServiceApp, config.assetsDir));
 
   const filesDir = path.join(config.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
@@ -61,6 +54,16 @@ const fileRoutes: RouteModule = async (app, { db, config }) => {
         return reply.sendFile(stored, { cacheControl: false, acceptRanges: true });
       },
     );
+    // Published patch packages are public. Each launch asks again (an unchanged one costs a 304), so a
+    // package replaced in the store is never taken from an older copy.
+    uploads.get(`${FILES_PREFIX}${PATCHES_DIR}/:name`, async (req, reply) => {
+      const { name } = req.params as { name: string };
+      if (!PATCH_NAME.test(name) || !fs.existsSync(path.join(filesDir, PATCHES_DIR, name))) {
+        return reply.status(404).send({ code: 404, result: null, message: '文件不存在' });
+      }
+      reply.header('cache-control', CACHE_CONTROL.page);
+      return reply.sendFile(`${PATCHES_DIR}/${name}`, { cacheControl: false });
+    });
   });
 };
 export default fileRoutes;

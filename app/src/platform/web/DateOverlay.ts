@@ -1,5 +1,6 @@
 import { defineComponent, h, onMounted, ref, type PropType } from 'vue';
-import { DatePicker, Popup } from 'vant';
+import { DatePicker } from 'vant/es/date-picker';
+import { Popup } from 'vant/es/popup';
 import 'vant/es/date-picker/style';
 import 'vant/es/popup/style';
 import type { DatePickerOptions } from '../types';

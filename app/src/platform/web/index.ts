@@ -12,6 +12,9 @@ import { createWebAnalytics } from './analytics';
 import { createWebMedia } from './media';
 import { createWebCamera } from './camera/stream';
 import { createWebImages } from './images';
+import { createWebPatches } from './patches';
+import { startAppWorker } from './appWorker';
+import { createWebFiles } from './files';
 
 /** Every facility on the browser; the page stack is made by the caller, which also renders it. */
 export function createWebPlatform(nav: Navigation): Platform {
@@ -29,5 +32,7 @@ export function createWebPlatform(nav: Navigation): Platform {
     media: createWebMedia(),
     camera: createWebCamera(),
     images: createWebImages(),
+    patches: createWebPatches(startAppWorker()),
+    files: createWebFiles(),
   };
 }

@@ -1,20 +1,18 @@
 import {
   allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
   showFailToast,
   showLoadingToast,
   showSuccessToast,
   showToast,
-} from 'vant';
+} from 'vant/es/toast';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { Interaction } from '../types';
 import { askActionSheet, askDate } from './pickers';
 
 type ToastHandle = ReturnType<typeof showToast>;
 
-/** Toasts, dialogs, loading, action sheet and date picker on the widget library. */
+/** Toasts, dialogs, loading, action sheet and date picker on the widget library. Toasts and the
+ * loading indicator come with the first screen; the dialog and the pickers load on first use. */
 export function createWebInteraction(): Interaction {
   // The loading indicator and short toasts are separate, so hiding the loading after a failure
   // toast (the usual finally-block order) does not take the toast away.
@@ -44,6 +42,8 @@ export function createWebInteraction(): Interaction {
         cancelButtonColor: options.cancelColor,
       };
       try {
+        // A dialog whose code cannot load answers as cancelled, as a closed one would.
+        const { showConfirmDialog, showDialog } = await import('./dialogs');
         await (options.showCancel === false ? showDialog(dialog) : showConfirmDialog(dialog));
         return { confirm: true, cancel: false };
       } catch {

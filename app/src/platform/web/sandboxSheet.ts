@@ -1,5 +1,6 @@
 import { defineComponent, h, onMounted, ref, type PropType } from 'vue';
-import { Button, Popup } from 'vant';
+import { Button } from 'vant/es/button';
+import { Popup } from 'vant/es/popup';
 import 'vant/es/button/style';
 import 'vant/es/popup/style';
 import { askWithOverlay } from './overlay';

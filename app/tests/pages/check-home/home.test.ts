@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { createTestPlatform, type TestPlatform } from '../../platform';
 import { createTableTransport, type TableTransport } from '../../platform/http';
 import { mountPage, type MountedPage } from '../../platform/mountPage';
 import { getFileUrl } from '@/api/HttpApi';
 import Home from '@/pages/check/index.vue';
 import Banner from '@/components/Banner.vue';
+import { startHomeRequests } from '@/pages/check/homeRequests';
 
 const HOT = 'api/getHotScaleList';
 const TYPES = 'api/getScaleTypeList';
@@ -66,9 +68,33 @@ describe('assessment home: lists', () => {
     expect(icons[0]).toBe(getFileUrl('/type0.png'));
     const stored = JSON.parse(String(tp.storage.getStorageSync('scaleTypeList')));
     expect(stored).toEqual(types(7));
-    expect(tp.ui.loadings.map((l) => l.title)).toEqual(['加载中...']);
-    expect(tp.ui.loadingVisible).toBe(false);
+    expect(tp.ui.loadings).toEqual([]);
     expect(tp.umeng.events[0]).toEqual({ event: 'initPageCollection' });
+  });
+
+  it('should hold the place of each block until its own answer arrives, and keep no placeholder after a failure', async () => {
+    const held: Record<string, (reply: Record<string, unknown>) => void> = {};
+    const hold = (path: string) => () => new Promise<Record<string, unknown>>((r) => (held[path] = r));
+    http.on('GET', HOT, hold(HOT)).on('GET', TYPES, hold(TYPES)).on('GET', BANNERS, hold(BANNERS));
+    const page = await mountPage(Home, { route: ROUTE });
+    const slots = () => ({
+      banner: page.wrapper.findAll('.home__banner-slot.home__placeholder').length,
+      grid: page.wrapper.findAll('.group-grid__cell--placeholder').length,
+      hot: page.wrapper.findAll('.home__hot-slot').length,
+    });
+    expect(slots()).toEqual({ banner: 1, grid: 4, hot: 2 });
+    expect(tp.ui.loadingVisible).toBe(false);
+
+    held[TYPES](ok(types(3)));
+    await flushPromises();
+    expect(slots()).toEqual({ banner: 1, grid: 0, hot: 2 });
+    expect(gridNames(page)).toEqual(['类型0', '类型1', '类型2']);
+
+    held[HOT]({ code: 500, message: '服务繁忙' });
+    held[BANNERS](ok([{ pic: '/b.png', urlType: -1 }]));
+    await flushPromises();
+    expect(slots()).toEqual({ banner: 0, grid: 0, hot: 0 });
+    expect(page.wrapper.findComponent(Banner).exists()).toBe(true);
   });
 
   it('should hide the tab bar when opened from wx', async () => {
@@ -116,8 +142,7 @@ describe('assessment home: reload timer', () => {
     expect(http.requestsTo(BANNERS)).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(5000);
     expect(hotCalls()).toBe(3);
-    // retries run without the loading indicator
-    expect(tp.ui.loadings).toHaveLength(1);
+    expect(tp.ui.loadings).toEqual([]);
 
     http.on('GET', HOT, ok(scales(1)));
     await vi.advanceTimersByTimeAsync(5000);
@@ -218,5 +243,39 @@ describe('assessment home: banner taps', () => {
 
     carousel.vm.$emit('bannerClick', slide);
     expect(tp.nav.calls.map((c) => c.url)).toEqual([url]);
+  });
+});
+
+describe('assessment home: lists asked for before the page mounted', () => {
+  const calls = () => [HOT, TYPES, BANNERS].map((p) => http.requestsTo(p).length);
+
+  it('should show the answers to the early requests without asking again, and ask anew when opened again', async () => {
+    serveAll(3);
+    startHomeRequests();
+    expect(calls()).toEqual([1, 1, 1]);
+    const page = await mountPage(Home, { route: ROUTE });
+    expect(calls()).toEqual([1, 1, 1]);
+    expect(gridNames(page)).toEqual(['类型0', '类型1', '类型2']);
+    expect(page.wrapper.findAll('.scale-item__name')).toHaveLength(2);
+
+    await page.unload();
+    await mountPage(Home, { route: ROUTE });
+    expect(calls()).toEqual([2, 2, 2]);
+  });
+
+  it('should report early failures once the page has mounted, and retry as after its own', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    failAll();
+    startHomeRequests();
+    await flushPromises();
+    expect(tp.ui.toastTitles).toEqual([]);
+    const page = await mountPage(Home, { route: ROUTE });
+    expect(tp.ui.toastTitles).toEqual(expect.arrayContaining(['服务繁忙']));
+    expect(page.wrapper.findAll('.home__placeholder')).toHaveLength(0);
+
+    serveAll(2);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls()).toEqual([2, 2, 2]);
+    expect(gridNames(page)).toEqual(['类型0', '类型1']);
   });
 });

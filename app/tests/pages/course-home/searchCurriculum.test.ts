@@ -25,6 +25,14 @@ const names = () => http.requestsTo(COURSES).map((r) => r.query.name);
 const stored = () => tp.storage.getStorageSync(KEY);
 const hasResults = (p: MountedPage) => p.wrapper.find('.course-search__results').exists();
 
+// The results list builds its rows in the tasks after its reply: let those tasks run too.
+async function settle(p: MountedPage): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    await p.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
 async function type(p: MountedPage, text: string): Promise<void> {
   await input(p).setValue(text);
 }
@@ -32,7 +40,7 @@ async function type(p: MountedPage, text: string): Promise<void> {
 async function searchFor(p: MountedPage, text: string): Promise<void> {
   await type(p, text);
   await input(p).trigger('keypress', { key: 'Enter', keyCode: 13 });
-  await p.flush();
+  await settle(p);
 }
 
 describe('recent search rules', () => {
@@ -75,7 +83,7 @@ describe('course search page', () => {
   it('should search nothing while typing and ask for *text* from page 1 on the search key', async () => {
     const p = await mountPage(Search, { route: ROUTE });
     await type(p, '正念');
-    await p.flush();
+    await settle(p);
     expect(http.requests).toHaveLength(0);
     expect(hasResults(p)).toBe(false);
 
@@ -103,11 +111,11 @@ describe('course search page', () => {
     tp.storage.seed({ [KEY]: '焦虑,抑郁,睡眠' });
     const p = await mountPage(Search, { route: ROUTE });
     await p.wrapper.findAll('.course-search__bubble')[1].trigger('click');
-    await p.flush();
+    await settle(p);
     expect((input(p).element as HTMLInputElement).value).toBe('抑郁');
     expect(names()).toEqual(['*抑郁*']);
     await p.wrapper.findAll('.course-search__bubble')[2].trigger('click');
-    await p.flush();
+    await settle(p);
     expect(names()).toEqual(['*抑郁*', '*睡眠*']);
     expect(bubbles(p)).toEqual(['焦虑', '抑郁', '睡眠']);
     expect(stored()).toBe('焦虑,抑郁,睡眠');
@@ -129,11 +137,11 @@ describe('course search page', () => {
     await searchFor(p, '焦虑');
     expect(hasResults(p)).toBe(true);
     await p.wrapper.get('.van-field__clear').trigger('touchstart');
-    await p.flush();
+    await settle(p);
     expect((input(p).element as HTMLInputElement).value).toBe('');
     expect(hasResults(p)).toBe(false);
     await type(p, '抑郁');
-    await p.flush();
+    await settle(p);
     expect(hasResults(p)).toBe(false);
     expect(names()).toEqual(['*焦虑*']);
   });
@@ -152,7 +160,7 @@ describe('course search page', () => {
     expect(tp.ui.toastTitles).toEqual(['搜索失败']);
     await type(p, '焦虑症');
     await p.wrapper.get('.van-list__error-text').trigger('click');
-    await p.flush();
+    await settle(p);
     expect(names()).toEqual(['*焦虑*', '*焦虑*']);
     expect(p.wrapper.findAll('.course-item')).toHaveLength(2);
   });

@@ -47,6 +47,14 @@ it('should list only the courses of the type the list was opened with', async ()
   expect(tp.ui.toasts).toEqual([]);
 });
 
+// The results list builds its rows in the tasks after its reply: let those tasks run too.
+async function settle(p: MountedPage): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    await p.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
 it('should find a course by part of its name', async () => {
   const [course] = SEEDED;
   const part = course.name.slice(2, 4);
@@ -54,7 +62,7 @@ it('should find a course by part of its name', async () => {
   const input = p.wrapper.get('.van-search input');
   await input.setValue(part);
   await input.trigger('keypress', { key: 'Enter', keyCode: 13 });
-  await p.flush();
+  await settle(p);
   expect(cardNames(p)).toContain(course.name);
   expect(cardNames(p).every((name) => name.includes(part))).toBe(true);
 });

@@ -5,7 +5,7 @@ import PayOrderPage from '@/pages/me/order/payOrder.vue';
 import AllOrderPage from '@/pages/me/order/allOrder.vue';
 import CourseOrderView from '@/pages/me/order/components/CourseOrderView.vue';
 import CourseDetailPage from '@/pages/curriculum/order/detail.vue';
-import { IAP_UNAVAILABLE } from '@/pages/check/order/startPay';
+import { globalData } from '@/globalData';
 import { createTestPlatform, type TestPlatform } from '../../platform';
 import { createTableTransport, type TableTransport } from '../../platform/http';
 import { mountPage, type MountedPage } from '../../platform/mountPage';
@@ -40,8 +40,12 @@ async function open(component: any, route: string, query: Record<string, string>
   return p;
 }
 
+// A list inside a scroll area builds its rows in the tasks after its reply: let those run too.
 async function settle(p: MountedPage): Promise<void> {
-  for (let i = 0; i < 3; i++) await p.flush();
+  for (let i = 0; i < 4; i++) {
+    await p.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
 }
 
 async function mountCourseList() {
@@ -107,13 +111,25 @@ describe('course order list', () => {
     w.unmount();
   });
 
-  test('should only say so when paying a course order on iOS', async () => {
+  test('should buy the course in-app and open the payment success page over the list on iOS', async () => {
     tp.device.setPlatform('ios');
-    net.on('GET', 'api/getCourseOrderList', page([courseOrder('5100000000000000001', '0')]));
+    globalData.user = { phone: '13800000000' };
+    tp.payment.store.sell({ productid: COURSE.id, price: 29.9, pricelocal: 'zh_CN@currency=CNY' });
+    tp.payment.answerPayment('success');
+    net.on('POST', 'api/iap/validateReceipt', ok({ tradeStatus: 'PURCHASED' }));
+    const o = courseOrder('5100000000000000001', '0');
+    net.on('GET', 'api/getCourseOrderList', page([o]));
     const w = await mountCourseList();
     await tap(w, '.course-order', '立即支付');
-    expect(tp.nav.calls).toEqual([]);
-    expect(tp.ui.toastTitles).toEqual([IAP_UNAVAILABLE]);
+    expect(tp.payment.store.productRequests).toEqual([[COURSE.id]]);
+    expect(tp.payment.requests[0].orderInfo).toMatchObject({ username: `13800000000_${o.id}` });
+    expect(net.last('api/iap/validateReceipt')!.body).toMatchObject({ orderId: o.id, orderType: 'course' });
+    expect(tp.nav.calls).toEqual([
+      expect.objectContaining({
+        method: 'navigateTo',
+        url: `/pages/pay/paySuc?id=${o.id}&type=1&name=${COURSE.name}`,
+      }),
+    ]);
     w.unmount();
   });
 
@@ -154,8 +170,14 @@ describe('course order list', () => {
 
 describe('unpaid order list', () => {
   const KINDS = [
-    { goodsType: 'depression', label: '测评订单', type: '0', detail: '/pages/check/order/detail' },
-    { goodsType: 'course', label: '课程订单', type: '1', detail: DETAIL },
+    {
+      goodsType: 'depression',
+      label: '测评订单',
+      type: '0',
+      orderType: 'scale',
+      detail: '/pages/check/order/detail',
+    },
+    { goodsType: 'course', label: '课程订单', type: '1', orderType: 'course', detail: DETAIL },
   ];
 
   test.each(KINDS.map((k, i) => ({ ...k, i })))(
@@ -171,6 +193,26 @@ describe('unpaid order list', () => {
       expect(tp.nav.calls.map((c) => c.url)).toEqual([
         `/pages/pay/pay?id=${o.id}&type=${type}&name=${o.goodsName}&price=${o.orderPrice}`,
         `${detail}?id=${o.id}`,
+      ]);
+    },
+  );
+
+  test.each(KINDS.map((k, i) => ({ ...k, i })))(
+    'should buy a $goodsType order in-app as $orderType and open the success page with type $type on iOS',
+    async ({ i, type, orderType }) => {
+      tp.device.setPlatform('ios');
+      globalData.user = { phone: '13800000000' };
+      const o = UNPAID[i];
+      tp.payment.store.sell({ productid: o.goodsId, price: o.orderPrice, pricelocal: 'zh_CN@currency=CNY' });
+      tp.payment.answerPayment('success');
+      net.on('POST', 'api/iap/validateReceipt', ok({ tradeStatus: 'PURCHASED' }));
+      net.on('GET', 'api/getUnpaidOrderList', ok(UNPAID));
+      const p = await open(PayOrderPage, PAY_ORDER);
+      await tap(p.wrapper.findAll('.unpaid-order')[i], '', '立即支付');
+      expect(tp.payment.store.productRequests).toEqual([[o.goodsId]]);
+      expect(net.last('api/iap/validateReceipt')!.body).toMatchObject({ orderId: o.id, orderType });
+      expect(tp.nav.calls.map((c) => c.url)).toEqual([
+        `/pages/pay/paySuc?id=${o.id}&type=${type}&name=${o.goodsName}`,
       ]);
     },
   );
@@ -195,7 +237,7 @@ describe('unpaid order list', () => {
   // through the one confirm-and-cancel step.
   test.each([
     { control: 'the button beside the pay button', selector: '.unpaid-order__foot button' },
-    { control: 'the action revealed by the swipe', selector: '.van-swipe-cell__right button' },
+    { control: 'the action revealed by the swipe', selector: '.unpaid-order__cancel' },
   ])('should cancel through the confirmation from $control', async ({ selector }) => {
     net.once('GET', 'api/getUnpaidOrderList', ok(UNPAID));
     net.on('GET', 'api/getUnpaidOrderList', ok(UNPAID.slice(1)));
@@ -213,6 +255,50 @@ describe('unpaid order list', () => {
     expect(tp.ui.toastTitles).toEqual(['订单取消成功']);
     expect(p.wrapper.findAll('.unpaid-order')).toHaveLength(1);
     expect(tp.nav.calls).toEqual([]);
+  });
+
+  // The swipe action is 80 px wide here; a drag covers 15% of it to open the row, or to close it.
+  test.each([
+    { name: 'opens past the threshold', moves: [[-30, 2]], shown: -80 },
+    {
+      name: 'springs back short of it',
+      moves: [
+        [-8, 0],
+        [-11, 0],
+      ],
+      shown: 0,
+    },
+    { name: 'never slides right of its place', moves: [[40, 0]], shown: 0 },
+    {
+      name: 'leaves a vertical scroll alone',
+      moves: [
+        [-12, -40],
+        [-60, -45],
+      ],
+      shown: 0,
+    },
+  ])('should slide the row to $shown px when a drag $name', async ({ moves, shown }) => {
+    net.on('GET', 'api/getUnpaidOrderList', ok(UNPAID));
+    const p = await open(PayOrderPage, PAY_ORDER);
+    const [first] = p.wrapper.findAll('.unpaid-order');
+    Object.defineProperty(first.get('.unpaid-order__cancel').element, 'offsetWidth', { value: 80 });
+    const swipe = first.get('.unpaid-order__swipe');
+    const at = ([x, y]: number[]) => ({ touches: [{ clientX: 200 + x, clientY: 300 + y }] });
+    await swipe.trigger('touchstart', at([0, 0]));
+    for (const m of moves) await swipe.trigger('touchmove', at(m));
+    await swipe.trigger('touchend', { touches: [] });
+    const track = first.get('.unpaid-order__track').element as HTMLElement;
+    expect(track.style.transform).toBe(shown ? `translate3d(${shown}px, 0, 0)` : '');
+
+    // A tap on an open row only closes it; on a shut row it opens the order.
+    await first.trigger('click');
+    await first.trigger('click');
+    expect(track.style.transform).toBe('');
+    expect(tp.nav.calls.map((c) => c.url)).toEqual(
+      shown
+        ? [`/pages/check/order/detail?id=${UNPAID[0].id}`]
+        : [`/pages/check/order/detail?id=${UNPAID[0].id}`, `/pages/check/order/detail?id=${UNPAID[0].id}`],
+    );
   });
 
   test('should send nothing when the cancel dialog is declined', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { createWebInteraction } from '@/platform/web/interaction';
@@ -8,6 +8,15 @@ const ui = createWebInteraction();
 async function settle() {
   await flushPromises();
   await nextTick();
+}
+
+/** Waits until a new element of a kind is up: dialogs and pickers load their code on first use. */
+async function opened(selector: string): Promise<void> {
+  const before = document.querySelectorAll(selector).length;
+  await vi.waitFor(() => {
+    if (document.querySelectorAll(selector).length === before) throw new Error(`no new ${selector}`);
+  }, 5000);
+  await settle();
 }
 
 function click(selector: string) {
@@ -34,6 +43,8 @@ describe('web dialogs', () => {
       cancelColor: '#888888',
       confirmColor: '#1871F8',
     });
+    // The dialog is one element reused by every call: wait for it to be shown, not for a new one.
+    await vi.waitFor(() => expect(last('.van-dialog')?.style.display ?? 'none').not.toBe('none'), 5000);
     await settle();
     expect(last('.van-dialog__message')?.textContent).toBe('您还没有登录，请先登录');
     expect(last('.van-dialog__cancel')?.style.color).toMatch(/#888888|rgb\(136, 136, 136\)/i);
@@ -59,7 +70,7 @@ describe('web action sheet and date picker', () => {
     { row: null, answer: null },
   ])('should answer $answer for the tapped row $row', async ({ row, answer }) => {
     const result = ui.showActionSheet({ itemList: ['拍照', '从相册选择'], itemColor: '#1871F8' });
-    await settle();
+    await opened('.van-action-sheet');
     const sheet = last('.van-action-sheet')!;
     const rows = [...sheet.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
     expect(rows.map((r) => r.textContent)).toEqual(['拍照', '从相册选择']);
@@ -71,12 +82,12 @@ describe('web action sheet and date picker', () => {
 
   it('should answer the chosen date within the range, or null when cancelled', async () => {
     const chosen = ui.pickDate({ value: '1990-05-20', start: '1900-01-01', end: '2024-12-31' });
-    await settle();
+    await opened('.van-picker');
     click('.van-picker__confirm');
     await expect(chosen).resolves.toBe('1990-05-20');
 
     const cancelled = ui.pickDate({ start: '1900-01-01', end: '2024-12-31' });
-    await settle();
+    await opened('.van-picker');
     click('.van-picker__cancel');
     await expect(cancelled).resolves.toBeNull();
   });

@@ -1,25 +1,46 @@
-import { IdQuery, ScaleListQuery } from '@tavoro/contract';
+import { Type } from '@sinclair/typebox';
+import { IdQuery, ScaleBannerRecord, ScaleListQuery, ScaleRecord, ScaleTypeRecord } from '@tavoro/contract';
 import type { RouteModule } from '../../context.ts';
 import { listBanners, listHotScales, listTypes, pageScales, scaleRecord } from '../../db/scales.ts';
+import { catalogueCached } from '../../db/catalogueCache.ts';
 import { notFound, ok } from '../../reply.ts';
 import { pageRecord } from '../paging.ts';
+import { okReply, PageOf } from '../replies.ts';
 
 // The scale catalogue is public: the assessment home, the scale list and the detail work signed out.
+// Its reads are kept until the catalogue changes.
+
+const banners = catalogueCached(() => '', listBanners);
+const types = catalogueCached(() => '', listTypes);
+const hotScales = catalogueCached(() => '', listHotScales);
+const scalePage = catalogueCached(
+  (f: Parameters<typeof pageScales>[1]) => JSON.stringify([f.pageNo, f.pageSize, f.typeIds, f.namePattern]),
+  pageScales,
+);
+const scaleDetail = catalogueCached(
+  (id: string) => id,
+  (db, id: string) => scaleRecord(db, id, true),
+);
 
 const catalogueRoutes: RouteModule = (app, { db }) => {
-  app.get('/api/getScaleBannerList', async () => ok(listBanners(db)));
-  app.get('/api/getScaleTypeList', async () => ok(listTypes(db)));
-  app.get('/api/getHotScaleList', async () => ok(listHotScales(db)));
+  const list = <T extends Parameters<typeof Type.Array>[0]>(record: T) => ({
+    schema: { response: okReply(Type.Array(record)) },
+  });
+  app.get('/api/getScaleBannerList', list(ScaleBannerRecord), async () => ok(banners(db)));
+  app.get('/api/getScaleTypeList', list(ScaleTypeRecord), async () => ok(types(db)));
+  app.get('/api/getHotScaleList', list(ScaleRecord), async () => ok(hotScales(db)));
 
-  app.get('/api/getAllScaleList', { schema: { querystring: ScaleListQuery } }, async (req) => {
+  const page = { querystring: ScaleListQuery, response: okReply(PageOf(ScaleRecord)) };
+  app.get('/api/getAllScaleList', { schema: page }, async (req) => {
     const { pageNo, pageSize, scaleTypeIds, name } = req.query;
     const typeIds = (scaleTypeIds ?? '').split(',').filter(Boolean);
-    const { records, total } = pageScales(db, { pageNo, pageSize, typeIds, namePattern: name });
+    const { records, total } = scalePage(db, { pageNo, pageSize, typeIds, namePattern: name });
     return ok(pageRecord(records, total, pageNo, pageSize));
   });
 
-  app.get('/api/getScaleIntroduce', { schema: { querystring: IdQuery } }, async (req) => {
-    const scale = scaleRecord(db, req.query.id, true);
+  const detail = { querystring: IdQuery, response: okReply(ScaleRecord) };
+  app.get('/api/getScaleIntroduce', { schema: detail }, async (req) => {
+    const scale = scaleDetail(db, req.query.id);
     if (!scale) throw notFound('量表不存在');
     return ok(scale);
   });

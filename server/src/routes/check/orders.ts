@@ -1,4 +1,4 @@
-import { PageQuery, IdQuery, PreOrderBody } from '@tavoro/contract';
+import { PageQuery, IdQuery, PreOrderBody, PreOrderResult, ScaleOrderRecord } from '@tavoro/contract';
 import type { RouteModule } from '../../context.ts';
 import { requireUserId } from '../../auth.ts';
 import { findScale } from '../../db/scales.ts';
@@ -6,13 +6,15 @@ import { findOwnPerson } from '../../db/persons.ts';
 import { PAID_STATUSES, findOwnOrder, insertOrder, orderRecordOf, pageOrders } from '../../db/scaleOrders.ts';
 import { badInput, conflict, notFound, ok } from '../../reply.ts';
 import { pageRecord } from '../paging.ts';
+import { okReply, PageOf } from '../replies.ts';
 
 const cents = (yuan: number) => Math.round(yuan * 100);
 
 const orderRoutes: RouteModule = (app, { db }) => {
   // Creates an order for one of the caller's persons at the scale's current price; a free scale's
   // order is paid at once.
-  app.post('/api/preOrder', { schema: { body: PreOrderBody } }, async (req) => {
+  const preOrder = { body: PreOrderBody, response: okReply(PreOrderResult) };
+  app.post('/api/preOrder', { schema: preOrder }, async (req) => {
     const userId = requireUserId(db, req);
     const { scaleId, patientId, orderPrice, payType, source } = req.body;
     const scale = findScale(db, scaleId);
@@ -33,21 +35,23 @@ const orderRoutes: RouteModule = (app, { db }) => {
     return ok({ orderId: id, orderStatus: free ? '1' : '0' });
   });
 
-  app.get('/api/getScaleOrderById', { schema: { querystring: IdQuery } }, async (req) => {
+  const detail = { querystring: IdQuery, response: okReply(ScaleOrderRecord) };
+  app.get('/api/getScaleOrderById', { schema: detail }, async (req) => {
     const userId = requireUserId(db, req);
     const row = findOwnOrder(db, userId, req.query.id);
     if (!row) throw notFound('订单不存在');
     return ok(orderRecordOf(db, row, true));
   });
 
-  app.get('/api/orderList', { schema: { querystring: PageQuery } }, async (req) => {
+  const page = { querystring: PageQuery, response: okReply(PageOf(ScaleOrderRecord)) };
+  app.get('/api/orderList', { schema: page }, async (req) => {
     const userId = requireUserId(db, req);
     const { pageNo, pageSize } = req.query;
     const { records, total } = pageOrders(db, userId, { pageNo, pageSize });
     return ok(pageRecord(records, total, pageNo, pageSize));
   });
 
-  app.get('/api/paidOrderList', { schema: { querystring: PageQuery } }, async (req) => {
+  app.get('/api/paidOrderList', { schema: page }, async (req) => {
     const userId = requireUserId(db, req);
     const { pageNo, pageSize } = req.query;
     const { records, total } = pageOrders(db, userId, { pageNo, pageSize }, PAID_STATUSES);

@@ -13,6 +13,7 @@ import { findOwnTaskRecord, findTask, insertTask, linkTaskToReport } from '../..
 import { sniffFile, UPLOAD_LIMITS, userUploadDir, type SniffedType } from '../../domain/uploads.ts';
 import { analyserOf } from '../../domain/analyser.ts';
 import { videoTaskFinished, videoTaskLinked } from '../../domain/hooks.ts';
+import { prepared } from '../../db/statements.ts';
 
 // Screening: uploads (pictures and recorded videos), video analysis tasks and their link to the
 // report under assessment. Uploads answer the upload reply, not the envelope.
@@ -96,9 +97,10 @@ const screeningRoutes: RouteModule = (app, ctx) => {
     const userId = requireUserId(db, req);
     const { id: reportId, videoUrl, taskId } = req.query;
     db.transaction(() => {
-      const report = db
-        .prepare('SELECT r.id FROM reports r WHERE r.id = ? AND r.user_id = ?')
-        .get(reportId, userId);
+      const report = prepared(db, 'SELECT r.id FROM reports r WHERE r.id = ? AND r.user_id = ?').get(
+        reportId,
+        userId,
+      );
       if (!report) throw notFound('报告不存在');
       const task = findTask(db, taskId);
       if (!task || task.userId !== userId) throw notFound('分析任务不存在');

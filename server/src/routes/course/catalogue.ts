@@ -1,4 +1,12 @@
-import { CourseIdQuery, CourseListQuery } from '@tavoro/contract';
+import { Type } from '@sinclair/typebox';
+import {
+  CourseBannerRecord,
+  CourseDetailRecord,
+  CourseIdQuery,
+  CourseListQuery,
+  CourseRecord,
+  CourseTypeRecord,
+} from '@tavoro/contract';
 import type { RouteModule } from '../../context.ts';
 import { currentUserId } from '../../auth.ts';
 import { notFound, ok } from '../../reply.ts';
@@ -17,13 +25,18 @@ import { ownsCourse } from '../../db/courseOrders.ts';
 import { chapterStatuses, finishedCount } from '../../db/studies.ts';
 import { idsOfPattern } from './patterns.ts';
 import { offsetOf, pageRecord } from '../paging.ts';
+import { okReply, PageOf } from '../replies.ts';
 
 const catalogueRoutes: RouteModule = (app, { db }) => {
-  app.get('/api/getBannerList', async () => ok(listBanners(db)));
-  app.get('/api/getCourseTypeList', async () => ok(listCourseTypes(db)));
-  app.get('/api/getHotCourseList', async () => ok(listHotCourses(db)));
+  const list = <T extends Parameters<typeof Type.Array>[0]>(record: T) => ({
+    schema: { response: okReply(Type.Array(record)) },
+  });
+  app.get('/api/getBannerList', list(CourseBannerRecord), async () => ok(listBanners(db)));
+  app.get('/api/getCourseTypeList', list(CourseTypeRecord), async () => ok(listCourseTypes(db)));
+  app.get('/api/getHotCourseList', list(CourseRecord), async () => ok(listHotCourses(db)));
 
-  app.get('/api/getAllCourseList', { schema: { querystring: CourseListQuery } }, async (req) => {
+  const page = { querystring: CourseListQuery, response: okReply(PageOf(CourseRecord)) };
+  app.get('/api/getAllCourseList', { schema: page }, async (req) => {
     const { pageNo, pageSize, courseTypeIds, name } = req.query;
     const { rows, total } = pageCourses(
       db,
@@ -38,7 +51,8 @@ const catalogueRoutes: RouteModule = (app, { db }) => {
   });
 
   // Works signed out: ownership and progress are then those of nobody.
-  app.get('/api/getCourseIntroduce', { schema: { querystring: CourseIdQuery } }, async (req) => {
+  const detail = { querystring: CourseIdQuery, response: okReply(CourseDetailRecord) };
+  app.get('/api/getCourseIntroduce', { schema: detail }, async (req) => {
     const course = findCourse(db, req.query.id);
     if (!course) throw notFound('课程不存在');
     const userId = currentUserId(db, req);

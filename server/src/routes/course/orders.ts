@@ -1,4 +1,5 @@
-import { CourseIdQuery, PageQuery, CoursePreOrderBody } from '@tavoro/contract';
+import { Type } from '@sinclair/typebox';
+import { CourseIdQuery, CourseOrderRecord, PageQuery, CoursePreOrderBody } from '@tavoro/contract';
 import type { RouteModule } from '../../context.ts';
 import { requireUserId } from '../../auth.ts';
 import { badInput, conflict, notFound, ok } from '../../reply.ts';
@@ -7,6 +8,7 @@ import { findCourse } from '../../db/courses.ts';
 import {
   COURSE_ORDER,
   courseOrderRecordOf,
+  courseOrderRecordsOf,
   findAwaitingOrder,
   findCourseOrder,
   insertCourseOrder,
@@ -15,13 +17,15 @@ import {
   updateAwaitingOrder,
 } from '../../db/courseOrders.ts';
 import { offsetOf, pageRecord } from '../paging.ts';
+import { okReply, PageOf } from '../replies.ts';
 
 const samePrice = (a: number, b: number) => Math.round(a * 100) === Math.round(b * 100);
 
 const orderRoutes: RouteModule = (app, { db }) => {
   // A free course is owned at once (a paid order of 0 yuan); a priced one gets an order awaiting
   // payment, or the one that already waits for this course, so repeated joins leave one order.
-  app.post('/api/preOrder', { schema: { body: CoursePreOrderBody } }, async (req) => {
+  const preOrder = { body: CoursePreOrderBody, response: okReply(Type.Object({ orderId: Type.String() })) };
+  app.post('/api/preOrder', { schema: preOrder }, async (req) => {
     const userId = requireUserId(db, req);
     const { courseId, orderPrice, payType, source = 0 } = req.body;
     const result = db.transaction(() => {
@@ -54,25 +58,20 @@ const orderRoutes: RouteModule = (app, { db }) => {
     return ok(result);
   });
 
-  app.get('/api/getCourseOrderById', { schema: { querystring: CourseIdQuery } }, async (req) => {
+  const detail = { querystring: CourseIdQuery, response: okReply(CourseOrderRecord) };
+  app.get('/api/getCourseOrderById', { schema: detail }, async (req) => {
     const userId = requireUserId(db, req);
     const order = findCourseOrder(db, req.query.id);
     if (!order || order.user_id !== userId) throw notFound('订单不存在');
     return ok(courseOrderRecordOf(db, order));
   });
 
-  app.get('/api/getCourseOrderList', { schema: { querystring: PageQuery } }, async (req) => {
+  const page = { querystring: PageQuery, response: okReply(PageOf(CourseOrderRecord)) };
+  app.get('/api/getCourseOrderList', { schema: page }, async (req) => {
     const userId = requireUserId(db, req);
     const { pageNo, pageSize } = req.query;
     const { rows, total } = pageCourseOrders(db, userId, pageSize, offsetOf(pageNo, pageSize));
-    return ok(
-      pageRecord(
-        rows.map((o) => courseOrderRecordOf(db, o)),
-        total,
-        pageNo,
-        pageSize,
-      ),
-    );
+    return ok(pageRecord(courseOrderRecordsOf(db, rows), total, pageNo, pageSize));
   });
 };
 export default orderRoutes;

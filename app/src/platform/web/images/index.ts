@@ -1,6 +1,6 @@
 import type { ChosenImage, ImageChooser } from '../../images';
 import { askWithOverlay } from '../overlay';
-import CropOverlay, { type CropAnswer } from './CropOverlay.vue';
+import type { CropAnswer } from './CropOverlay.vue';
 import { decodeImage, type DecodedImage, type ImageDecoder } from './decode';
 import { encodeOnCanvas, type SquareEncoder } from './encode';
 import { looksLikeImage, pickImageFile, UNREADABLE_IMAGE } from './pickFile';
@@ -19,6 +19,8 @@ export async function askCrop(
   cropSize: number,
   encode: SquareEncoder = encodeOnCanvas,
 ): Promise<ChosenImage | null> {
+  // The crop view loads when a picture is first chosen, not with the first screen.
+  const { default: CropOverlay } = await import('./CropOverlay.vue');
   const answer = await askWithOverlay<CropAnswer>(CropOverlay, { image, cropSize, encode });
   if (answer instanceof Error) throw answer;
   return answer;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import type { ChosenImage } from '@/platform/images';
@@ -52,6 +52,12 @@ function pointer(type: string, id: number, x: number, y: number) {
 function key(name: string) {
   dialog()!.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
 }
+
+beforeAll(async () => {
+  // The crop view's code loads on first use; loaded once here, the steps below settle on promises
+  // alone (the journeys in a browser take the cold path).
+  await import('@/platform/web/images/CropOverlay.vue');
+});
 
 afterEach(() => {
   // a closed view unmounts a moment later; its host goes with the page

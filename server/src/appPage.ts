@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
+
+// The built app's page as the service sends it for an app route: index.html with preload links for
+// what that route shows first — the route's page code, which the entry script would otherwise ask
+// for only once it has run, and pictures the caller names (the home's first banner) — so the browser
+// fetches them alongside the entry script instead of a round trip or two after it.
+
+/** One entry of the build's manifest (`.vite/manifest.json`), as far as the page needs it. */
+interface ManifestEntry {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+type BuildManifest = Record<string, ManifestEntry>;
+
+export interface RouteCode {
+  scripts: string[];
+  styles: string[];
+}
+
+/**
+ * The files of a page module and of every module it imports statically, less what the entry script
+ * loads already (index.html names those). Nothing for a module the build does not list.
+ */
+export function routeCode(manifest: BuildManifest, moduleKey: string): RouteCode {
+  const walk = (key: string, into: Set<string>): void => {
+    if (into.has(key) || !manifest[key]) return;
+    into.add(key);
+    for (const next of manifest[key].imports ?? []) walk(next, into);
+  };
+  const loaded = new Set<string>();
+  for (const [key, entry] of Object.entries(manifest)) if (entry.isEntry) walk(key, loaded);
+  const wanted = new Set<string>();
+  walk(moduleKey, wanted);
+  const keys = [...wanted].filter((k) => !loaded.has(k));
+  return {
+    scripts: keys.map((k) => manifest[k].file),
+    styles: [...new Set(keys.flatMap((k) => manifest[k].css ?? []))],
+  };
+}
+
+const attr = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+export interface AppPageReply {
+  body: Buffer;
+  /** "br", "gzip" or null. */
+  encoding: string | null;
+}
+
+export interface AppPage {
+  /** The page for an app route ("/" or "/pages/..."), with `pictures` (addresses) preloaded. */
+  render(route: string, pictures: string[], acceptEncoding: string | undefined): AppPageReply;
+}
+
+/** Pages already rendered, by route, pictures and encoding; routes and banners are few. */
+const CACHE_LIMIT = 200;
+
+export function loadAppPage(appDir: string): AppPage {
+  const html = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
+  const manifestFile = path.join(appDir, '.vite', 'manifest.json');
+  const manifest: BuildManifest = fs.existsSync(manifestFile)
+    ? (JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as BuildManifest)
+    : {};
+  const cache = new Map<string, AppPageReply>();
+
+  const page = (route: string, pictures: string[]): string => {
+    // An app route "/pages/x/y" is the page module "src/pages/x/y.vue"; "/" is the entry page,
+    // which is part of the entry script.
+    const code = route === '/' ? { scripts: [], styles: [] } : routeCode(manifest, `src${route}.vue`);
+    const links = [
+      ...code.scripts.map((f) => `<link rel="modulepreload" crossorigin href="/${attr(f)}">`),
+      ...code.styles.map((f) => `<link rel="preload" as="style" crossorigin href="/${attr(f)}">`),
+      ...pictures.map((p) => `<link rel="preload" as="image" href="${attr(p)}">`),
+    ];
+    return links.length === 0 ? html : html.replace('</head>', `${links.join('\n')}\n</head>`);
+  };
+
+  return {
+    render(route, pictures, acceptEncoding) {
+      const accepts = acceptEncoding ?? '';
+      const encoding = /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : null;
+      const key = JSON.stringify([route, pictures, encoding]);
+      let reply = cache.get(key);
+      if (!reply) {
+        const text = Buffer.from(page(route, pictures));
+        const body =
+          encoding === 'br'
+            ? brotliCompressSync(text, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+            : encoding === 'gzip'
+              ? gzipSync(text, { level: 9 })
+              : text;
+        reply = { body, encoding };
+        if (cache.size >= CACHE_LIMIT) cache.clear();
+        cache.set(key, reply);
+      }
+      return reply;
+    },
+  };
+}

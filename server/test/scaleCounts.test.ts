@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './helper.ts';
+import { openTestDb, SCALE_IDS } from './checkFixture.ts';
+import { BANNER_IDS, TYPE_IDS } from '../src/seed/scales/ids.ts';
+import { seedReports } from '../../bench/seedReports.ts';
+import type { Db } from '../src/db/index.ts';
+
+// The catalogue's question and finished-report counts are kept by the database beside each scale;
+// whatever writes the questions or the reports, the records must say what counting would.
+
+let s: TestServer;
+let db: Db;
+
+beforeAll(async () => {
+  s = await startTestServer();
+  db = openTestDb(s);
+  seedReports(db, 140);
+});
+afterAll(async () => {
+  db.close();
+  await s.close();
+});
+
+/** Each scale's counts as the catalogue answers them, and as counting the rows gives them. */
+async function countsNowAndCounted() {
+  const res = await s.app.inject({ method: 'GET', url: '/check/api/getAllScaleList?pageNo=1&pageSize=50' });
+  const records = res.json().result.records as Array<{ id: string; questionNum: number; testNum: number }>;
+  const shown = Object.fromEntries(records.map((r) => [r.id, [r.questionNum, r.testNum]]));
+  const counted = Object.fromEntries(
+    (
+      db
+        .prepare(
+          `SELECT s.id,
+             (SELECT COUNT(*) FROM questions q WHERE q.scale_id = s.id AND q.type = '0') AS q,
+             (SELECT COUNT(*) FROM reports r WHERE r.scale_id = s.id AND r.report_status = 2) AS r
+           FROM scales s`,
+        )
+        .all() as Array<{ id: string; q: number; r: number }>
+    ).map((c) => [c.id, [c.q, c.r]]),
+  );
+  return { shown, counted };
+}
+
+describe('scale counts', () => {
+  const changes: Array<[string, string]> = [
+    ['nothing (as seeded)', 'SELECT 1'],
+    [
+      'finished reports reopened',
+      'UPDATE reports SET report_status = 1 WHERE rowid IN (SELECT rowid FROM reports WHERE report_status = 2 LIMIT 5)',
+    ],
+    [
+      'running and analysing reports finished',
+      'UPDATE reports SET report_status = 2 WHERE rowid IN (SELECT rowid FROM reports WHERE report_status IN (1, 3) LIMIT 7)',
+    ],
+    [
+      'finished reports moved to another scale',
+      `UPDATE reports SET scale_id = '${SCALE_IDS.k10}' WHERE rowid IN (SELECT rowid FROM reports WHERE report_status = 2 AND scale_id <> '${SCALE_IDS.k10}' LIMIT 3)`,
+    ],
+    [
+      'an account deleted with its reports',
+      'DELETE FROM users WHERE id = (SELECT user_id FROM reports WHERE report_status = 2 LIMIT 1)',
+    ],
+    [
+      'a question turned into a remark',
+      `UPDATE questions SET type = '1' WHERE id = (SELECT id FROM questions WHERE scale_id = '${SCALE_IDS.gad7}' AND type = '0' LIMIT 1)`,
+    ],
+    [
+      'a question added',
+      `INSERT INTO questions (id, scale_id, sort, type, question_content) VALUES ('9990000000000000001', '${SCALE_IDS.phq9}', 99, '0', '新题')`,
+    ],
+  ];
+
+  it.each(changes)('should match counting after %s', async (_change, sql) => {
+    db.prepare(sql).run();
+    const { shown, counted } = await countsNowAndCounted();
+    expect(shown).toEqual(counted);
+  });
+
+  it('should be counting something', async () => {
+    const { shown } = await countsNowAndCounted();
+    const values = Object.values(shown);
+    expect(values.some(([, finished]) => finished > 0)).toBe(true);
+    expect(values.some(([questions]) => questions > 0)).toBe(true);
+  });
+});
+
+describe('seeded reports', () => {
+  it('should add the reports with what they name, over every scale and status', () => {
+    const before = (db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
+    seedReports(db, 60);
+    const after = (db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
+    expect(after - before).toBe(60);
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    // Each order names its report, which names the order back.
+    const unmatched = db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM reports r JOIN scale_orders o ON o.id = r.order_id WHERE o.report_id IS NOT r.id',
+      )
+      .get() as { n: number };
+    expect(unmatched.n).toBe(0);
+    const spread = db
+      .prepare(
+        'SELECT COUNT(DISTINCT scale_id) AS scales, COUNT(DISTINCT report_status) AS statuses FROM reports',
+      )
+      .get() as { scales: number; statuses: number };
+    const scales = (db.prepare('SELECT COUNT(*) AS n FROM scales').get() as { n: number }).n;
+    expect(spread).toEqual({ scales, statuses: 4 });
+  });
+});
+
+describe('catalogue replies after a change', () => {
+  const get = async (url: string) => (await s.app.inject({ method: 'GET', url })).json().result;
+  const named = (list: Array<{ id: string; name: string }>, id: string) =>
+    list.find((r) => r.id === id)?.name;
+
+  it.each([
+    [
+      'a scale renamed',
+      `UPDATE scales SET name = '改名量表' WHERE id = '${SCALE_IDS.phq9}'`,
+      async () => named(await get('/check/api/getHotScaleList'), SCALE_IDS.phq9),
+    ],
+    [
+      'a scale repriced',
+      `UPDATE scales SET current_price = 1.5 WHERE id = '${SCALE_IDS.phq9}'`,
+      async () => (await get(`/check/api/getScaleIntroduce?id=${SCALE_IDS.phq9}`)).currentPrice,
+    ],
+    [
+      'a type renamed',
+      `UPDATE scale_types SET name = '改名分类' WHERE id = '${TYPE_IDS.mood}'`,
+      async () => named(await get('/check/api/getScaleTypeList'), TYPE_IDS.mood),
+    ],
+    [
+      'a banner renamed',
+      `UPDATE scale_banners SET name = '改名横幅' WHERE id = '${BANNER_IDS.article}'`,
+      async () => named(await get('/check/api/getScaleBannerList'), BANNER_IDS.article),
+    ],
+    [
+      'a scale taken out of a type',
+      `DELETE FROM scale_type_links WHERE type_id = '${TYPE_IDS.mood}'`,
+      async () =>
+        (await get(`/check/api/getAllScaleList?pageNo=1&pageSize=20&scaleTypeIds=${TYPE_IDS.mood}`)).total,
+    ],
+  ])('should answer what the catalogue holds after %s', async (_change, sql, read) => {
+    const before = await read();
+    db.prepare(sql).run();
+    const after = await read();
+    expect(after).not.toEqual(before);
+  });
+});
