@@ -176,17 +176,22 @@ describe('installer and patch versions', () => {
     await s.close();
   });
 
-  it('should offer the seeded Android installer at the app’s own version and nothing for iOS', async () => {
-    const res = await installer('Android');
-    expect(res.json().result).toEqual({
+  it('should offer the seeded installers at the app’s own version, the Android one a file the store serves', async () => {
+    const android = (await installer('Android')).json().result;
+    expect(android).toEqual({
       appVersion: '1.0.0',
       appUrl: expect.any(String),
       upgradePrompt: expect.any(String),
       forcedUpdateFlag: 0,
     });
-    const ios = await installer('iOS');
-    expect(ios.statusCode).toBe(200);
-    expect(ios.json().result).toBeNull();
+    const file = await s.app.inject({ method: 'GET', url: `/files/${android.appUrl}` });
+    expect(file.statusCode).toBe(200);
+    expect(Number(file.headers['content-length'])).toBe(file.rawPayload.length);
+    expect(file.rawPayload.length).toBeGreaterThan(1024);
+
+    const ios = (await installer('iOS')).json().result;
+    expect(ios.appVersion).toBe('1.0.0');
+    expect(ios.appUrl).toMatch(/^https:\/\//);
   });
 
   it('should offer the highest version by number, not by text', async () => {

@@ -126,6 +126,13 @@ describe('in-app purchase sandbox and receipt validation', () => {
     const res = await validate(user, request(p));
     expect(res.json()).toMatchObject({ code: 200, result: { tradeStatus: 'PURCHASED', orderId: p.orderId } });
     expect(orders.get(p.orderId)).toMatchObject({ status: 1, pay_type: 3 });
+    expect(
+      orders.db
+        .prepare(
+          'SELECT user_id, order_id, product_id, price, currency FROM iap_receipts WHERE transaction_id = ?',
+        )
+        .get(p.tx.transactionIdentifier),
+    ).toEqual({ user_id: user.id, order_id: p.orderId, product_id: SCALE, price: 9.9, currency: 'CNY' });
 
     const again = await validate(user, request(p));
     expect(again.statusCode).toBe(409);

@@ -1,4 +1,10 @@
 import type {
+  AppleIapChannel,
+  IapProduct,
+  IapRestoreOptions,
+  IapTransaction,
+  PaymentChannel,
+  PaymentContext,
   Analytics,
   Device,
   DevicePlatform,
@@ -185,11 +191,68 @@ export class TestLog implements LogModule {
 }
 
 export const PAYMENT_CANCELLED: PaymentError = { code: -100, errMsg: 'requestPayment:fail cancel' };
+/** The store channel's cancel: `errCode` 2. */
+export const STORE_CANCELLED: PaymentError = { code: 2, errCode: 2, errMsg: 'requestPayment:fail cancel' };
 
-/** The payment channel: records each request and settles it with the next queued outcome (unscripted: the user cancels). */
+/**
+ * The store channel in memory: the products it sells, the transactions the app finished, and what
+ * restoring answers per purchase user name. Set `productFailure` or `finishFailure` to make those
+ * calls fail.
+ */
+export class TestAppleStore implements AppleIapChannel {
+  readonly id = 'appleiap' as const;
+  products: IapProduct[] = [];
+  productFailure: PaymentError | null = null;
+  finishFailure: PaymentError | null = null;
+  readonly productRequests: string[][] = [];
+  readonly finished: IapTransaction[] = [];
+  readonly restores: IapRestoreOptions[] = [];
+  readonly restorable = new Map<string, IapTransaction[]>();
+  private bought = 0;
+
+  sell(...products: IapProduct[]): this {
+    this.products.push(...products);
+    return this;
+  }
+
+  /** A new purchased transaction of the product, with a receipt. */
+  transaction(productid: string): IapTransaction {
+    this.bought += 1;
+    return {
+      productid,
+      transactionState: '1',
+      transactionIdentifier: `tx-${this.bought}`,
+      transactionReceipt: `receipt-${this.bought}`,
+    };
+  }
+
+  async requestProduct(productIds: string[]): Promise<IapProduct[]> {
+    this.productRequests.push([...productIds]);
+    if (this.productFailure) throw this.productFailure;
+    return this.products.filter((p) => productIds.includes(p.productid));
+  }
+
+  async finishTransaction(transaction: IapTransaction): Promise<void> {
+    this.finished.push(transaction);
+    if (this.finishFailure) throw this.finishFailure;
+  }
+
+  async restoreCompletedTransactions(options: IapRestoreOptions): Promise<IapTransaction[]> {
+    this.restores.push({ ...options });
+    return [...(this.restorable.get(options.username) ?? [])];
+  }
+}
+
+/**
+ * The payment channel: records each request and settles it with the next queued outcome
+ * (unscripted: the user cancels). On "appleiap" a success answers a new transaction of the
+ * requested product from `store`.
+ */
 export class TestPayment implements Payment {
-  providers: PaymentProvider[] = ['wxpay', 'alipay'];
+  providers: PaymentProvider[] = ['wxpay', 'alipay', 'appleiap'];
+  readonly store = new TestAppleStore();
   readonly requests: PaymentRequest[] = [];
+  readonly providerContexts: PaymentContext[] = [];
   private readonly outcomes: Array<'success' | PaymentError> = [];
 
   answerPayment(outcome: 'success' | PaymentError): this {
@@ -197,14 +260,17 @@ export class TestPayment implements Payment {
     return this;
   }
 
-  async getProvider(): Promise<PaymentProvider[]> {
-    return [...this.providers];
+  async getProvider(context: PaymentContext): Promise<PaymentChannel[]> {
+    this.providerContexts.push(context);
+    return this.providers.map((id) => (id === 'appleiap' ? this.store : { id }));
   }
 
-  async requestPayment(req: PaymentRequest): Promise<void> {
+  async requestPayment(req: PaymentRequest): Promise<IapTransaction | void> {
     this.requests.push(req);
-    const outcome = this.outcomes.shift() ?? PAYMENT_CANCELLED;
+    const apple = req.provider === 'appleiap';
+    const outcome = this.outcomes.shift() ?? (apple ? STORE_CANCELLED : PAYMENT_CANCELLED);
     if (outcome !== 'success') throw outcome;
+    if (apple) return this.store.transaction(String((req.orderInfo as { productid?: unknown })?.productid));
   }
 }
 

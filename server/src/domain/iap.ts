@@ -157,8 +157,9 @@ export function validateReceipt(
         orderType: body.orderType,
         orderId: order.id,
         productId: payload.productId,
-        price: paid,
-        currency: body.payCurrency,
+        // What was paid is the order's price in the receipt's currency, never the client's word.
+        price: order.price,
+        currency: payload.currency,
         createTime: nowText(),
       });
       return { tradeStatus: 'PURCHASED', orderId: order.id, orderType: body.orderType };

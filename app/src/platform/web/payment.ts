@@ -1,22 +1,33 @@
-import { TOKEN_HEADER } from '@tavoro/contract';
-import { globalData } from '@/globalData';
-import { sandboxUrl as configuredSandboxUrl } from '@/config';
 import { platform } from '../index';
-import type { HttpTransport, Payment, PaymentError, PaymentProvider, PaymentRequest } from '../types';
-import { askSandboxPayment, type SandboxChoice, type SandboxSheetInfo } from './sandboxSheet';
+import type {
+  HttpTransport,
+  IapTransaction,
+  KeyValueStorage,
+  Payment,
+  PaymentContext,
+  PaymentError,
+  PaymentProvider,
+  PaymentRequest,
+} from '../types';
+import type { SandboxChoice, SandboxSheetInfo } from './sandboxSheet';
+import type { IapStoreChoice, IapStoreSheetInfo } from './iapStoreSheet';
+import { createSandboxStore } from './iapStore';
+import { callSandbox } from './sandboxCall';
 
-// The payment channel of the web build: a sandbox for "wxpay" and "alipay". It shows a sheet in place
-// of the phone's payment screen and settles the payment through the reference service's sandbox, so
-// the order's state changes on the server exactly as a real channel's notification would change it.
-
-const SETTLE_TIMEOUT_MS = 15000;
+// The payment channel of the web build: a sandbox for "wxpay" and "alipay", and a sandbox store for
+// "appleiap". Each shows a sheet in place of the phone's payment screen and settles through the
+// reference service's sandbox, so the order's state changes on the server exactly as a real channel
+// would change it. The session header and the sandbox address come with each call.
 
 export interface WebPaymentOptions {
   /** The network; by default the platform's transport at the time of the call. */
   http?: () => HttpTransport;
-  sandboxUrl?: string;
+  /** Where the sandbox store keeps its transactions; by default the platform's storage. */
+  storage?: () => KeyValueStorage;
   /** Asks the user; by default the sandbox sheet. */
   ask?: (info: SandboxSheetInfo) => Promise<SandboxChoice>;
+  /** Asks the user on the store channel; by default the sandbox store's sheet. */
+  askStore?: (info: IapStoreSheetInfo) => Promise<IapStoreChoice>;
 }
 
 const CHANNEL_NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝支付' };
@@ -26,6 +37,12 @@ export const CANCELLED: PaymentError = { code: -100, errMsg: 'requestPayment:fai
 function fail(errMsg: string): PaymentError {
   return { code: -1, errMsg: `requestPayment:fail ${errMsg}` };
 }
+
+/** The sheets' widgets load when a payment first asks, not with the first screen. */
+const askSandbox = (info: SandboxSheetInfo): Promise<SandboxChoice> =>
+  import('./sandboxSheet').then((sheet) => sheet.askSandboxPayment(info));
+const askStoreSheet = (info: IapStoreSheetInfo): Promise<IapStoreChoice> =>
+  import('./iapStoreSheet').then((sheet) => sheet.askIapStore(info));
 
 function describe(provider: PaymentProvider, orderInfo: unknown): SandboxSheetInfo {
   const info = (orderInfo ?? {}) as Record<string, unknown>;
@@ -42,55 +59,44 @@ function describe(provider: PaymentProvider, orderInfo: unknown): SandboxSheetIn
 
 export function createWebPayment(options: WebPaymentOptions = {}): Payment {
   const http = options.http ?? (() => platform.http);
-  const sandboxUrl = options.sandboxUrl ?? configuredSandboxUrl;
-  const ask = options.ask ?? askSandboxPayment;
+  const ask = options.ask ?? askSandbox;
+  const store = createSandboxStore({
+    http,
+    storage: options.storage ?? (() => platform.storage),
+    ask: options.askStore ?? askStoreSheet,
+  });
 
   /** Tells the sandbox the outcome; answers the service's message when it refused. */
   async function settle(
     provider: PaymentProvider,
     orderInfo: unknown,
     outcome: 'paid' | 'failed',
+    context: PaymentContext,
   ): Promise<string | null> {
-    const token = globalData.token;
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (typeof token === 'string' && token !== '') headers[TOKEN_HEADER] = token;
-    let res;
-    try {
-      res = await http().request({
-        url: `${sandboxUrl}pay/settle`,
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ provider, orderInfo, outcome }),
-        timeout: SETTLE_TIMEOUT_MS,
-      });
-    } catch {
-      return '网络异常';
-    }
-    let envelope: { code?: unknown; msg?: unknown; message?: unknown } | null = null;
-    try {
-      envelope = JSON.parse(res.data);
-    } catch {
-      envelope = null;
-    }
-    if (res.statusCode === 200 && envelope && Number(envelope.code) === 200) return null;
-    const msg = envelope?.msg ?? envelope?.message;
-    return typeof msg === 'string' && msg ? msg : `服务异常（${res.statusCode}）`;
+    const answer = await callSandbox(http(), context, 'POST', 'pay/settle', { provider, orderInfo, outcome });
+    return answer.ok ? null : answer.msg;
   }
 
   return {
-    getProvider: async () => ['wxpay', 'alipay'],
+    getProvider: async (context) => [{ id: 'wxpay' }, { id: 'alipay' }, store.channel(context)],
 
-    async requestPayment({ provider, orderInfo }: PaymentRequest): Promise<void> {
-      if (provider === 'appleiap') throw fail('暂不支持苹果内购');
+    async requestPayment({ provider, orderInfo, context }: PaymentRequest): Promise<IapTransaction | void> {
+      if (provider === 'appleiap') return store.purchase(orderInfo, context);
       if (provider !== 'wxpay' && provider !== 'alipay') throw fail('不支持的支付方式');
-      const choice = await ask(describe(provider, orderInfo));
+      let choice: SandboxChoice;
+      try {
+        choice = await ask(describe(provider, orderInfo));
+      } catch {
+        // Only the sheet's code failing to load gets here: the network is gone.
+        throw fail('网络异常');
+      }
       if (choice === 'cancel') throw { ...CANCELLED };
       if (choice === 'fail') {
         // The failure is recorded in the sandbox; whether that worked does not change what the user sees.
-        await settle(provider, orderInfo, 'failed');
+        await settle(provider, orderInfo, 'failed', context);
         throw fail('支付失败');
       }
-      const refused = await settle(provider, orderInfo, 'paid');
+      const refused = await settle(provider, orderInfo, 'paid', context);
       if (refused !== null) throw fail(refused);
     },
   };

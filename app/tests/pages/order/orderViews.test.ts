@@ -3,6 +3,7 @@ import { mount, flushPromises } from '@vue/test-utils';
 import DetailPage from '@/pages/check/order/detail.vue';
 import MyCheckPage from '@/pages/check/myCheck/index.vue';
 import CheckOrderView from '@/pages/check/order/components/CheckOrderView.vue';
+import { globalData } from '@/globalData';
 import { createTestPlatform, type TestPlatform } from '../../platform';
 import { createTableTransport, type TableTransport } from '../../platform/http';
 import { mountPage, type MountedPage } from '../../platform/mountPage';
@@ -214,13 +215,26 @@ describe('order detail', () => {
     expect(bottomButton(p).text()).toBe('继续测评');
   });
 
-  test('should say in-app purchase is not available instead of paying on iOS', async () => {
+  test('should buy the scale in-app on iOS, from the purchase and from the button, and open the success page', async () => {
     tp.device.setPlatform('ios');
+    globalData.user = { phone: '13800000000' };
+    tp.payment.store.sell({ productid: SCALE.id, price: 19.9, pricelocal: 'zh_CN@currency=CNY' });
     net.on('GET', 'api/getScaleOrderById', { code: 200, result: order('46', '0') });
+    net.on('POST', 'api/iap/validateReceipt', { code: 200, result: { tradeStatus: 'PURCHASED' } });
+    // The purchase hand-over starts the store at once; the user cancels its sheet.
     const p = await openDetail(fromBuy('46'));
+    expect(tp.ui.toastTitles).toEqual(['已取消支付']);
+    tp.payment.answerPayment('success');
     await bottomButton(p).trigger('click');
-    expect(tp.ui.toastTitles).toEqual(['暂不支持苹果内购，请稍后再试', '暂不支持苹果内购，请稍后再试']);
-    expect(tp.nav.callsOf('navigateTo')).toEqual([]);
+    await p.flush();
+    expect(tp.payment.requests.map((r) => r.orderInfo)).toEqual([
+      { productid: SCALE.id, manualFinishTransaction: true, username: '13800000000_46' },
+      { productid: SCALE.id, manualFinishTransaction: true, username: '13800000000_46' },
+    ]);
+    expect(net.last('api/iap/validateReceipt')!.body).toMatchObject({ orderId: '46', orderType: 'scale' });
+    expect(tp.nav.callsOf('navigateTo').map((c) => c.url)).toEqual([
+      `/pages/pay/paySuc?id=46&type=0&name=${SCALE.name}`,
+    ]);
   });
 
   test('should show the own person only as 本人 and another person as a card that opens the full record', async () => {

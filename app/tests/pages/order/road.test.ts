@@ -9,6 +9,7 @@ import MyCheckPage from '@/pages/check/myCheck/index.vue';
 import { getReport, preOrder } from '@/api/checkApi';
 import { platform } from '@/platform';
 import { getWxAppPayOrder } from '@/api/payApi';
+import { paymentContext } from '@/api/paymentContext';
 import { createWebPayment } from '@/platform/web/payment';
 import { wxOrderInfo } from '@/pages/pay/payment';
 import type { TestPlatform } from '../../platform';
@@ -139,6 +140,7 @@ describe('questionnaire road on the reference service', () => {
     await createWebPayment({ ask: async () => 'pay' }).requestPayment({
       provider: 'wxpay',
       orderInfo: wxOrderInfo(prepay),
+      context: paymentContext(),
     });
 
     tp.nav.stack = [{ route: '/pages/check/myCheck/index', query: {} }];

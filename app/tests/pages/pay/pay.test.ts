@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import PayPage from '@/pages/pay/pay.vue';
 import PaySuc from '@/pages/pay/paySuc.vue';
+import { IAP_ONLY } from '@/pages/check/order/startPay';
 import { createTestPlatform, PAYMENT_CANCELLED, type TestPlatform } from '../../platform';
 import { createTableTransport, type TableTransport } from '../../platform/http';
 import { mountPage, type MountedPage } from '../../platform/mountPage';
@@ -111,8 +112,9 @@ describe('payment page', () => {
           timestamp: '1700000000',
           sign: 's-5',
         },
+        context: { headers: {}, sandboxUrl: '/sandbox/' },
       },
-      { provider: 'alipay', orderInfo: ALI },
+      { provider: 'alipay', orderInfo: ALI, context: { headers: {}, sandboxUrl: '/sandbox/' } },
     ]);
     expect(net.last('api/ali/app/prepay')!.body).toEqual({
       orderNo: ORDER,
@@ -188,11 +190,11 @@ describe('payment page', () => {
     expect(tp.payment.requests).toHaveLength(1);
   });
 
-  test('should say in-app purchase is not available and request nothing on iOS', async () => {
+  test('should send an iOS user to the in-app purchase and request nothing', async () => {
     tp.device.setPlatform('ios');
     const page = await open();
     await confirm(page);
-    expect(tp.ui.toastTitles).toEqual(['暂不支持苹果内购，请稍后再试']);
+    expect(tp.ui.toastTitles).toEqual([IAP_ONLY]);
     expect(net.requests).toEqual([]);
     expect(tp.payment.requests).toEqual([]);
   });

@@ -1,5 +1,7 @@
 import { platform } from '@/platform';
+import { globalData } from '@/globalData';
 import type { AssessmentOrder } from './types';
+import { Iap } from './Iap';
 
 /** The kind of an order in routes: 0 an assessment order, 1 a course order. */
 export type PayKind = 0 | 1;
@@ -18,20 +20,27 @@ export interface PayHandOver {
   productId: string;
 }
 
-/** Shown on iOS until the in-app purchase road is built. */
-export const IAP_UNAVAILABLE = '暂不支持苹果内购，请稍后再试';
+/** The payment page's answer on iOS, where orders are paid through the in-app purchase instead. */
+export const IAP_ONLY = '请在订单页通过苹果内购支付';
 
 /**
- * Starts paying an order: the payment page on Android, the in-app purchase on iOS (not
- * available yet, so iOS only says so and the order stays unpaid).
+ * Starts paying an order: the payment page on Android; on iOS the in-app purchase of the order's
+ * product, a new purchase object per tap, which opens the payment success page once validated.
  */
 export function startOrderPayment(order: PayHandOver): void {
+  const kind = order.kind ?? 0;
   if (platform.device.getSystemInfoSync().platform === 'ios') {
-    platform.ui.showToast({ title: IAP_UNAVAILABLE, icon: 'none' });
+    const iap = new Iap({ products: [order.productId] });
+    const username = `${globalData.user?.phone ?? ''}_${order.id}`;
+    iap.init(() => {
+      void iap.startPay(order.id, kind === 1 ? 'course' : 'scale', username, () => {
+        void platform.nav.navigateTo(`/pages/pay/paySuc?id=${order.id}&type=${kind}&name=${order.name}`);
+      });
+    });
     return;
   }
   void platform.nav.navigateTo(
-    `/pages/pay/pay?id=${order.id}&type=${order.kind ?? 0}&name=${order.name}&price=${order.price}`,
+    `/pages/pay/pay?id=${order.id}&type=${kind}&name=${order.name}&price=${order.price}`,
   );
 }
 

@@ -1,0 +1,21 @@
+// Publishes the built app as the patch of an installed version into the service's database:
+//   npm run publish-patch -- --version 1.0.0 [--package app/dist/sw.js]
+// DATA_DIR and APP_DIR are read as the service reads them.
+import path from 'node:path';
+import { loadConfig } from '../src/config.ts';
+import { openDb } from '../src/db/index.ts';
+import { parsePublishArgs, publishPatch } from '../src/domain/patchPackages.ts';
+
+const config = loadConfig();
+try {
+  const options = parsePublishArgs(process.argv.slice(2), config.appDir);
+  const db = openDb(path.join(config.dataDir, 'tavoro.db'));
+  try {
+    console.log(JSON.stringify(publishPatch(db, config.dataDir, options)));
+  } finally {
+    db.close();
+  }
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+}
