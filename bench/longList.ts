@@ -6,13 +6,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { encodeText } from '@tavoro/contract';
 import { openDb } from '../server/src/db/index.ts';
 import { testConfig } from '../server/src/config.ts';
 import { buildServer } from '../server/src/app.ts';
 import { seedDemo } from '../server/src/seed/index.ts';
 import { insertOrder } from '../server/src/db/scaleOrders.ts';
 import { SCALE_IDS } from '../server/src/seed/scales/ids.ts';
+import { signInWithPerson } from './signIn.ts';
 
 const ORDERS = 1000;
 const GOAL_MS = 50;
@@ -23,13 +23,6 @@ interface LongTasks {
   count: number;
 }
 
-async function call(base: string, url: string, init: RequestInit = {}): Promise<any> {
-  const res = await fetch(base + url, init);
-  const body = (await res.json()) as { code: number; result: any; message: string };
-  if (body.code !== 200) throw new Error(`${url}: ${body.message}`);
-  return body.result;
-}
-
 /** Signs a user in through the service and gives them `count` orders awaiting payment. */
 async function userWithUnpaidOrders(
   base: string,
@@ -37,28 +30,8 @@ async function userWithUnpaidOrders(
   smsCode: string,
   addOrders: (userId: string, patientId: string) => void,
 ): Promise<Record<string, unknown>> {
-  await call(base, `/common/open/smsVerifyCode?phone=${encodeText(PHONE, cipherKey)}`);
-  const user = await call(base, '/common/open/codeLogin', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone: PHONE, code: smsCode }).toString(),
-  });
-  const person = await call(base, '/check/api/savePatient', {
-    method: 'POST',
-    headers: { 'App-Access-Token': user.token as string, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      relation: 0,
-      depressionPatient: {
-        name: '测试者',
-        cardType: 0,
-        idCard: '11010519491231002X',
-        birthDate: '1949-12-31',
-        phone: PHONE,
-        gender: 2,
-      },
-    }),
-  });
-  addOrders(user.id as string, person.patientId as string);
+  const { user, patientId } = await signInWithPerson(base, PHONE, cipherKey, smsCode);
+  addOrders(user.id as string, patientId);
   return user;
 }
 
@@ -109,6 +82,9 @@ async function measureList(page: Page, base: string): Promise<{ render: LongTask
     .waitFor({ timeout: 60_000 });
   await settle(page, 2000);
   const render = await longTasksSince(page, t0);
+  // Windowed, the list draws only a few cards; its scroll height tells that it holds them all.
+  const height = await top.locator('.page-body').evaluate((el) => el.scrollHeight);
+  if (height < ORDERS * 100) throw new Error(`the unpaid list is ${height} px high: not ${ORDERS} orders`);
 
   // Wheel steps over the list until its end is in view and stays there. The end text is found once:
   // a text search per step would itself load the main thread of the page being measured.

@@ -4,12 +4,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { encodeText } from '@tavoro/contract';
 import { loadConfig } from '../server/src/config.ts';
 import { openDb } from '../server/src/db/index.ts';
 import { seedDemo } from '../server/src/seed/index.ts';
 import { SCALE_IDS } from '../server/src/seed/scales/ids.ts';
 import { seedReports } from './seedReports.ts';
+import { call, signInWithPerson } from './signIn.ts';
 import { startChild, type Child } from './child.ts';
 import { load, type LoadFigures, type LoadRequest } from './cannon.ts';
 import { atLeast, atMost, fixed, table, type Goal, type Goals } from './figures.ts';
@@ -29,45 +29,17 @@ const answerGoal = (f: LoadFigures, ratio: number): Goal[] => [
   atMost(f.p99Ms, 15, '15 ms p99'),
 ];
 
-async function call(base: string, url: string, init: RequestInit = {}): Promise<any> {
-  const res = await fetch(base + url, init);
-  const body = (await res.json()) as { code: number; result: any; message: string };
-  if (body.code !== 200) throw new Error(`${url}: ${body.message}`);
-  return body.result;
-}
-
 /** Signs a user in, adds a person, orders a free scale and starts it: the answer route's requests. */
 async function answerRequests(base: string, cipherKey: string, smsCode: string): Promise<LoadRequest[]> {
-  const phone = '13900000001';
-  await call(base, `/common/open/smsVerifyCode?phone=${encodeText(phone, cipherKey)}`);
-  const user = await call(base, '/common/open/codeLogin', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone, code: smsCode }).toString(),
-  });
-  const token = { 'App-Access-Token': user.token as string };
+  const signedIn = await signInWithPerson(base, '13900000001', cipherKey, smsCode);
+  const token = { 'App-Access-Token': signedIn.token };
   const json = { ...token, 'content-type': 'application/json' };
-  const person = await call(base, '/check/api/savePatient', {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({
-      relation: 0,
-      depressionPatient: {
-        name: '测试者',
-        cardType: 0,
-        idCard: '11010519491231002X',
-        birthDate: '1949-12-31',
-        phone,
-        gender: 2,
-      },
-    }),
-  });
   const order = await call(base, '/check/api/preOrder', {
     method: 'POST',
     headers: json,
     body: JSON.stringify({
       scaleId: SCALE_IDS.phq9,
-      patientId: person.patientId,
+      patientId: signedIn.patientId,
       orderPrice: 0,
       payType: 0,
       source: 0,

@@ -17,12 +17,16 @@ export const getWxJSApiPayOrder = <T = any>(params: PayOrderParams & { openId: s
   postForm<T>(endpoint('getWxJSApiPay'), params);
 export const queryAliPayInfo = <T = any>(params?: Params) => get<T>(endpoint('queryAliPayInfo'), params);
 export const queryWxPayInfo = <T = any>(params?: Params) => get<T>(endpoint('queryWxPayInfo'), params);
-/** The receipt record of an in-app purchase; `payPriceStr` travels enciphered with DesUtils. */
-export const validateIap = <T = any>(params: {
+/** The receipt validation request, in the order the payment service documents it. */
+export type IapValidation = {
   orderId: string;
   orderType: OrderType;
   receipt: string;
   identifier: string;
+  /** Enciphered with DesUtils. */
   payPriceStr: string;
   payCurrency: string;
-}) => post<T>(endpoint('validateIap'), params);
+};
+
+/** Has the payment service check an in-app purchase's receipt against the order. */
+export const validateIap = <T = any>(params: IapValidation) => post<T>(endpoint('validateIap'), params);

@@ -1,6 +1,7 @@
 import type { DeviceFiles } from '../files';
 import type { DownloadRequest, DownloadResult, DownloadTask } from '../types';
 import { createIndexedDbShelf, createMemoryShelf, type FileShelf, type StoredFile } from './savedFiles';
+import { readBody } from './readBody';
 
 /** Longest wait for the next bytes of a download where the caller names none. */
 export const DOWNLOAD_IDLE_TIMEOUT = 60000;
@@ -82,25 +83,7 @@ export function createWebFiles(options: WebFilesOptions = {}): DeviceFiles {
             await res.body?.cancel().catch(() => undefined);
             return { statusCode: res.status, tempFilePath: '' };
           }
-          // A compressed reply announces the compressed length, not the bytes the reader gives.
-          const encoding = res.headers.get('content-encoding');
-          const total =
-            encoding && encoding !== 'identity' ? 0 : Number(res.headers.get('content-length')) || 0;
-          const reader = res.body.getReader();
-          const chunks: Uint8Array[] = [];
-          let written = 0;
-          for (;;) {
-            arm();
-            const { done, value } = await reader.read();
-            if (done) break;
-            chunks.push(value);
-            written += value.byteLength;
-            req.onProgress?.({
-              progress: total ? Math.min(100, Math.floor((written / total) * 100)) : 0,
-              totalBytesWritten: written,
-              totalBytesExpectedToWrite: total,
-            });
-          }
+          const { chunks, written, total } = await readBody(res, req.onProgress, arm);
           // A body shorter than announced is a broken transfer, not a file.
           if (total && written !== total) throw new Error(`download ended at ${written} of ${total} bytes`);
           const name = nameOf(res.url || req.url);

@@ -7,6 +7,7 @@ import type {
   UploadProgress,
   UploadRequest,
 } from '../types';
+import { readBody } from './readBody';
 
 /** The platform's own time-out where a call names none. */
 export const DEFAULT_TIMEOUT = 60000;
@@ -112,23 +113,7 @@ export function createWebHttp(
       const result = (async () => {
         try {
           const res = await doFetch(req.url, { signal: controller.signal });
-          const total = Number(res.headers.get('content-length')) || 0;
-          const chunks: Uint8Array[] = [];
-          let written = 0;
-          const reader = res.body?.getReader();
-          if (reader) {
-            for (;;) {
-              const { done, value } = await reader.read();
-              if (done) break;
-              chunks.push(value);
-              written += value.byteLength;
-              req.onProgress?.({
-                progress: total ? Math.min(100, Math.floor((written / total) * 100)) : 0,
-                totalBytesWritten: written,
-                totalBytesExpectedToWrite: total,
-              });
-            }
-          }
+          const { chunks } = await readBody(res, req.onProgress);
           const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' });
           return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) };
         } finally {

@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import type { AppleIapChannel, IapProduct, IapTransaction, PaymentChannel, PaymentError } from '@/platform';
-import { validateIap, type OrderType } from '@/api/payApi';
+import { validateIap, type IapValidation, type OrderType } from '@/api/payApi';
 import { paymentContext } from '@/api/paymentContext';
 import { DesUtils } from '@/utils/DesUtils';
 import { cipherKey } from '@/config';
@@ -17,16 +17,6 @@ export const IapTransactionState = {
   restored: '3',
   deferred: '4',
 } as const;
-
-/** The receipt validation request, in the order the payment service documents it. */
-export interface IapValidation {
-  orderId: string;
-  orderType: OrderType;
-  receipt: string;
-  identifier: string;
-  payPriceStr: string;
-  payCurrency: string;
-}
 
 export interface IapValidationReply {
   tradeStatus: string;
