@@ -28,8 +28,11 @@ function serve(
 }
 
 const cellNames = (page: MountedPage) => page.wrapper.findAll('.type-grid__name').map((w) => w.text());
-const slides = (page: MountedPage) =>
-  page.wrapper.findComponent(Banner).props('dataList') as Array<{ pic?: string }>;
+// No slides: the carousel is not mounted at all and an empty box of its size holds its place.
+const slides = (page: MountedPage) => {
+  const banner = page.wrapper.findComponent(Banner);
+  return banner.exists() ? (banner.props('dataList') as Array<{ pic?: string }>) : [];
+};
 const refresher = (page: MountedPage) => page.wrapper.findComponent({ name: 'van-pull-refresh' });
 const urls = () => tp.nav.calls.map((c) => c.url);
 
@@ -110,6 +113,7 @@ describe('course home: loading', () => {
     http.on('GET', BANNERS, ok(reply)).on('GET', TYPES, ok(reply)).on('GET', HOT, ok(reply));
     await pull(page);
     expect(slides(page)).toHaveLength(kept);
+    expect(page.wrapper.find('.course-home__banner-slot').exists()).toBe(kept === 0);
     expect(cellNames(page)).toHaveLength(kept * 2 + 1);
     expect(page.wrapper.findAllComponents(CourseItem)).toHaveLength(kept * 2);
   });
@@ -192,9 +196,7 @@ describe('course home: taps', () => {
   it('should open the search from the search bar and a course detail from a featured card', async () => {
     serve();
     const page = await mountPage(Home, { route: ROUTE });
-    expect(page.wrapper.get('[data-test="search"] input').attributes('placeholder')).toBe(
-      '搜索课程、书籍或老师姓名',
-    );
+    expect(page.wrapper.get('[data-test="search"]').text()).toBe('搜索课程、书籍或老师姓名');
     await page.wrapper.get('[data-test="search"]').trigger('click');
     await page.wrapper.findAll('.course-item')[1].trigger('click');
     expect(urls()).toEqual([
