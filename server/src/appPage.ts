@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
@@ -49,6 +50,8 @@ export interface AppPageReply {
   body: Buffer;
   /** "br", "gzip" or null. */
   encoding: string | null;
+  /** Entity tag of `body`. */
+  etag: string;
 }
 
 export interface AppPage {
@@ -93,7 +96,7 @@ export function loadAppPage(appDir: string): AppPage {
             : encoding === 'gzip'
               ? gzipSync(text, { level: 9 })
               : text;
-        reply = { body, encoding };
+        reply = { body, encoding, etag: `"${crypto.createHash('sha1').update(body).digest('base64url')}"` };
         if (cache.size >= CACHE_LIMIT) cache.clear();
         cache.set(key, reply);
       }

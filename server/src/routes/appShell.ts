@@ -1,5 +1,4 @@
 import fastifyStatic from '@fastify/static';
-import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceApp, ServiceContext } from '../context.ts';
 import { loadAppPage } from '../appPage.ts';
@@ -33,13 +32,12 @@ export async function appShellRoutes(app: ServiceApp, { db }: ServiceContext, ap
     // The home's largest picture is its first banner, found only after the banner list arrives.
     const first = HOME_ROUTES.has(route) ? listBanners(db)[0]?.pic : undefined;
     const sent = page.render(route, first ? [FILE_BASE + first] : [], req.headers['accept-encoding']);
-    const etag = `"${crypto.createHash('sha1').update(sent.body).digest('base64url')}"`;
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', CACHE_CONTROL.page)
       .header('vary', 'Accept-Encoding')
-      .header('etag', etag);
-    if (req.headers['if-none-match'] === etag) return reply.status(304).send();
+      .header('etag', sent.etag);
+    if (req.headers['if-none-match'] === sent.etag) return reply.status(304).send();
     if (sent.encoding) reply.header('content-encoding', sent.encoding);
     return reply.send(sent.body);
   };
