@@ -146,6 +146,14 @@ export const ScaleOrderRecord = Type.Object({
   reportId: Type.Union([Type.String(), Type.Null()]),
   /** Detail only: the order's latest report. */
   report: Type.Optional(Type.Object({ id: Type.String(), reportStatus: CodeText })),
+  /** `getMyCheck` only: the latest report's result once it is finished and scored. */
+  result: Type.Optional(
+    Type.Object({
+      score: Type.Union([Type.Number(), Type.Null()]),
+      /** As a report's `gradeName`. */
+      gradeName: Type.Union([Type.String(), Type.Null()]),
+    }),
+  ),
   patientId: Type.String(),
   patientUser: Type.Optional(PersonRecord),
   payType: CodeText,
@@ -169,6 +177,8 @@ export const OptionRecord = Type.Object({
   selectStatus: Type.Integer(),
   /** "MBTI_48": the rating given to this option (0 until rated); otherwise the option's points. */
   score: Type.Number(),
+  /** 1 when choosing this option calls for the help card at once (thoughts of self-harm). */
+  care: Type.Optional(Type.Literal(1)),
 });
 export type OptionRecord = Static<typeof OptionRecord>;
 
@@ -212,6 +222,21 @@ export type EndTestResult = Static<typeof EndTestResult>;
 
 // ---- reports ---------------------------------------------------------------------------------
 
+/**
+ * Why a finished report asks for care, decided by the service from the catalogue: "selfHarmItem"
+ * an option marked for care was chosen (thoughts of self-harm), "severeBand" the total lies in a
+ * band marked for care (the most severe band of a mood, anxiety or distress scale).
+ */
+export const CareReason = Type.Union([Type.Literal('selfHarmItem'), Type.Literal('severeBand')]);
+export type CareReason = Static<typeof CareReason>;
+
+/** "urgent" for thoughts of self-harm (it wins when both reasons hold), "high" for a severe band. */
+export const CareMark = Type.Object({
+  level: Type.Union([Type.Literal('urgent'), Type.Literal('high')]),
+  reason: CareReason,
+});
+export type CareMark = Static<typeof CareMark>;
+
 /** A personality result part: the key ends "_NAME", "_IMG", "_INFO" or "_LITE". */
 export const ReportExtendEntry = Type.Object({ extendKey: Type.String(), extendValue: Type.String() });
 export type ReportExtendEntry = Static<typeof ReportExtendEntry>;
@@ -235,7 +260,61 @@ export const ScaleReportRecord = Type.Intersect([
     videoUrl: Type.Union([Type.String(), Type.Null()]),
     createTime: Type.String(),
     endTime: Type.String(),
+    /** Finished reports that need care only. */
+    care: Type.Optional(CareMark),
   }),
   Type.Partial(AiReportFields),
 ]);
 export type ScaleReportRecord = Static<typeof ScaleReportRecord>;
+
+// ---- score history ---------------------------------------------------------------------------
+
+/** `getScoreHistory`: one of the caller's persons (its `patientId`) and one scale. */
+export const ScoreHistoryQuery = Type.Object({ patientId: IdText, scaleId: IdText });
+export type ScoreHistoryQuery = Static<typeof ScoreHistoryQuery>;
+
+export const ScoreBand = Type.Object({
+  minScore: Type.Number(),
+  maxScore: Type.Number(),
+  /** As a report's `gradeName`: a depression grade code or the band's own name. */
+  gradeName: Type.String(),
+});
+export type ScoreBand = Static<typeof ScoreBand>;
+
+export const ScorePoint = Type.Object({
+  reportId: Type.String(),
+  score: Type.Number(),
+  gradeName: Type.Union([Type.String(), Type.Null()]),
+  /** When the test was finished ("YYYY-MM-DD HH:mm:ss"). */
+  endTime: Type.String(),
+});
+export type ScorePoint = Static<typeof ScorePoint>;
+
+/** The person's finished, scored reports of the scale, oldest first (at most the latest 50). */
+export const ScoreHistory = Type.Object({
+  bands: Type.Array(ScoreBand),
+  points: Type.Array(ScorePoint),
+});
+export type ScoreHistory = Static<typeof ScoreHistory>;
+
+// ---- the user's stored face videos --------------------------------------------------------------
+
+export const MyVideoRecord = Type.Object({
+  /** The stored path (as `uploadFile` gave it); `deleteMyVideo` takes it. */
+  path: Type.String(),
+  /** Bytes. */
+  size: Type.Integer(),
+  createTime: Type.String(),
+  mime: Type.String(),
+  /** The report the video belongs to, and its scale's name, when it was linked to one. */
+  reportId: Type.Union([Type.String(), Type.Null()]),
+  scaleName: Type.Union([Type.String(), Type.Null()]),
+  /** The analysis: "0" queued, "1" analysing, "2" done, "3" failed; null when none was asked for. */
+  taskStatus: Type.Union([Type.String(), Type.Null()]),
+  /** When the retention sweep will delete it ("YYYY-MM-DD HH:mm:ss"); null while it is not due. */
+  deleteAfter: Type.Union([Type.String(), Type.Null()]),
+});
+export type MyVideoRecord = Static<typeof MyVideoRecord>;
+
+export const DeleteMyVideoBody = Type.Object({ path: Type.String({ minLength: 1, maxLength: 200 }) });
+export type DeleteMyVideoBody = Static<typeof DeleteMyVideoBody>;

@@ -84,3 +84,22 @@ export type PatchRecord = Static<typeof PatchRecord>;
 /** The WeChat identity operations (refused by this service). */
 export const OpenIdCodeQuery = Type.Object({ code: Type.Optional(Type.String({ maxLength: 200 })) });
 export const OpenIdBody = Type.Object({ openId: Type.Optional(Type.String({ maxLength: 200 })) });
+
+/**
+ * `exportMyData`: everything the service holds about the caller, as records of its own tables
+ * (no session tokens, codes or other users' rows). `format` names this layout.
+ */
+export const MyDataExport = Type.Object({
+  format: Type.Literal('tavoro-export-1'),
+  exportedAt: Type.String(),
+  account: Type.Record(Type.String(), Type.Unknown()),
+  persons: Type.Array(Type.Record(Type.String(), Type.Unknown())),
+  scaleOrders: Type.Array(Type.Record(Type.String(), Type.Unknown())),
+  courseOrders: Type.Array(Type.Record(Type.String(), Type.Unknown())),
+  payments: Type.Array(Type.Record(Type.String(), Type.Unknown())),
+  reports: Type.Array(Type.Record(Type.String(), Type.Unknown())),
+  videoTasks: Type.Array(Type.Record(Type.String(), Type.Unknown())),
+  files: Type.Array(Type.Record(Type.String(), Type.Unknown())),
+  learning: Type.Array(Type.Record(Type.String(), Type.Unknown())),
+});
+export type MyDataExport = Static<typeof MyDataExport>;

@@ -26,6 +26,13 @@ export const AiReportFields = Type.Object({
   frameScoreAvg: Type.Number(),
   frameScoreMedian: Type.Number(),
   detailList: Type.Array(CurvePoint),
+  /** The range the estimate lies in (same scale as `aiScore`), when the analysis gives one. */
+  aiScoreLow: Type.Optional(Type.Number()),
+  aiScoreHigh: Type.Optional(Type.Number()),
+  /** How sure the analysis is, 0..1, when it says. */
+  aiConfidence: Type.Optional(Type.Number()),
+  /** True when a demonstration analyser, not a trained model, gave the result. */
+  aiDemo: Type.Optional(Type.Boolean()),
 });
 export type AiReportFields = Static<typeof AiReportFields>;
 
