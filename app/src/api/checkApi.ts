@@ -7,6 +7,8 @@ import { endpoint } from './endpoints';
 
 export type PageParams = { pageNo: number; pageSize: number };
 
+export const deleteMyVideo = <T = any>(params: { path: string }) =>
+  sendDelete<T>(endpoint('deleteMyVideo'), params);
 export const deletePatient = <T = any>(params: { patientId: string }) =>
   sendDelete<T>(endpoint('deletePatient'), params);
 export const endTest = <T = any>(params: { id: string; source: number }) =>
@@ -14,6 +16,7 @@ export const endTest = <T = any>(params: { id: string; source: number }) =>
 export const getAllScaleList = <T = any>(params: PageParams & { scaleTypeIds?: string; name?: string }) =>
   get<T>(endpoint('getAllScaleList'), params);
 export const getHotList = <T = any>(params?: Params) => get<T>(endpoint('getHotList'), params);
+export const getMyVideos = <T = any>(params?: Params) => get<T>(endpoint('getMyVideos'), params);
 export const getMyCheck = <T = any>(params: PageParams) => get<T>(endpoint('getMyCheck'), params);
 export const getOrder = <T = any>(params: { id: string }) => get<T>(endpoint('getOrder'), params);
 export const getOrderList = <T = any>(params: PageParams) => get<T>(endpoint('getOrderList'), params);
@@ -21,6 +24,8 @@ export const getPatientList = <T = any>(params?: Params) => get<T>(endpoint('get
 export const getProjectInfo = <T = any>(params: { id: string }) => get<T>(endpoint('getProjectInfo'), params);
 export const getReport = <T = any>(params: { id: string }) => get<T>(endpoint('getReport'), params);
 export const getReportList = <T = any>(params?: Params) => get<T>(endpoint('getReportList'), params);
+export const getScoreHistory = <T = any>(params: { patientId: string; scaleId: string }) =>
+  get<T>(endpoint('getScoreHistory'), params);
 export const getScaleBanner = <T = any>(params?: Params) => get<T>(endpoint('getScaleBannerList'), params);
 export const getScaleType = <T = any>(params?: Params) => get<T>(endpoint('getScaleTypeList'), params);
 export const getVideoTask = <T = any>(params: { taskId: string }) => get<T>(endpoint('getVideoTask'), params);

@@ -12,6 +12,8 @@ export const checkVersion = <T = any>(params: { platform: string }) =>
   get<T>(endpoint('getAppVersion'), params);
 export const codeLogin = <T = any>(params: { phone: string; code: string }) =>
   postForm<T>(endpoint('codeLogin'), params);
+/** Everything the service holds about the signed-in user, as one record. */
+export const exportMyData = <T = any>(params?: Params) => get<T>(endpoint('exportMyData'), params);
 /** `phone` travels enciphered with DesUtils. */
 export const getCode = <T = any>(params: { phone: string }) => get<T>(endpoint('getCode'), params);
 export const getOpenId = <T = any>(params: { code: string }) => get<T>(endpoint('getOpenId'), params);

@@ -16,4 +16,9 @@ export interface DeviceFiles {
   removeSavedFile(savedFilePath: string): Promise<void>;
   /** Hands a temporary or saved file to the system to open; rejects when there is no such file. */
   openFile(filePath: string): Promise<void>;
+  /**
+   * Hands a file the app made (a report picture, the user's data export) to the user to keep under
+   * `fileName`: a download in a browser, the system's save or share sheet on a phone.
+   */
+  keepFile(file: Blob, fileName: string): Promise<void>;
 }

@@ -53,6 +53,8 @@ export class TestFiles implements DeviceFiles {
   readonly saved = new Set<string>();
   readonly removed: string[] = [];
   readonly opened: string[] = [];
+  /** Files handed to the user to keep, in order. */
+  readonly kept: Array<{ file: Blob; fileName: string }> = [];
   /** When set, the next saves or opens fail with it. */
   saveFailure: Error | null = null;
   openFailure: Error | null = null;
@@ -93,5 +95,9 @@ export class TestFiles implements DeviceFiles {
     if (this.openFailure) throw this.openFailure;
     if (!this.temporary.has(filePath) && !this.saved.has(filePath)) throw new Error(`no file ${filePath}`);
     this.opened.push(filePath);
+  }
+
+  async keepFile(file: Blob, fileName: string): Promise<void> {
+    this.kept.push({ file, fileName });
   }
 }

@@ -117,5 +117,9 @@ export function createWebFiles(options: WebFilesOptions = {}): DeviceFiles {
       if (!file) throw new Error(`no file ${filePath}`);
       deliver(file.blob, file.name);
     },
+
+    async keepFile(file, fileName) {
+      deliver(file, fileName);
+    },
   };
 }
