@@ -2,26 +2,35 @@ import { EndTestBody, StartTestQuery, SubmitAnswerMbti48Body, SubmitAnswerQuery 
 import type { RouteModule } from '../../context.ts';
 import { requireUserId } from '../../auth.ts';
 import { ok } from '../../reply.ts';
+import { inGroupCommit } from '../../db/commitQueue.ts';
 import { answerPair, answerQuestion, endTest, startTest } from '../../domain/testRun.ts';
 
+// The answering routes write through one group commit, so they also keep their order among
+// themselves: an end of test queued after an answer scores with that answer.
 const answeringRoutes: RouteModule = (app, { db }) => {
-  app.get('/api/startTest', { schema: { querystring: StartTestQuery } }, async (req) =>
-    ok(startTest(db, requireUserId(db, req), req.query.orderId)),
-  );
+  app.get('/api/startTest', { schema: { querystring: StartTestQuery } }, async (req) => {
+    const userId = requireUserId(db, req);
+    return ok(await inGroupCommit(db, () => startTest(db, userId, req.query.orderId)));
+  });
 
   app.get('/api/submitAnswer', { schema: { querystring: SubmitAnswerQuery } }, async (req) => {
-    answerQuestion(db, requireUserId(db, req), req.query.questionId, req.query.optionsId);
+    const userId = requireUserId(db, req);
+    const { questionId, optionsId } = req.query;
+    await inGroupCommit(db, () => answerQuestion(db, userId, questionId, optionsId));
     return ok(true);
   });
 
   app.post('/api/submitAnswerMbti48', { schema: { body: SubmitAnswerMbti48Body } }, async (req) => {
-    answerPair(db, requireUserId(db, req), req.body.id, req.body.optionsList);
+    const userId = requireUserId(db, req);
+    const { id, optionsList } = req.body;
+    await inGroupCommit(db, () => answerPair(db, userId, id, optionsList));
     return ok(true);
   });
 
-  app.post('/api/endTest', { schema: { body: EndTestBody } }, async (req) =>
-    ok(endTest(db, requireUserId(db, req), req.body.id)),
-  );
+  app.post('/api/endTest', { schema: { body: EndTestBody } }, async (req) => {
+    const userId = requireUserId(db, req);
+    return ok(await inGroupCommit(db, () => endTest(db, userId, req.body.id)));
+  });
 };
 
 export default answeringRoutes;
