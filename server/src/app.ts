@@ -18,6 +18,7 @@ import { appShellRoutes } from './routes/appShell.ts';
 import { installSecurityHeaders } from './securityHeaders.ts';
 import { registerDomain } from './domain/index.ts';
 import { startCheckpointer } from './db/checkpointer.ts';
+import { startVideoSweep } from './domain/videoRetention.ts';
 
 export interface BuildOptions {
   db: Db;
@@ -68,7 +69,11 @@ export async function buildServer({ db, config }: BuildOptions): Promise<Service
   }
 
   const stopCheckpointer = await startCheckpointer(db);
+  const stopVideoSweep = startVideoSweep(ctx, (err) =>
+    app.log.error({ err }, 'video retention sweep failed'),
+  );
   app.addHook('onClose', async () => {
+    stopVideoSweep();
     await stopCheckpointer();
     if (db.open) db.close();
   });

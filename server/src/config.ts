@@ -35,13 +35,15 @@ export interface ServerConfig {
   analysisDelayMs: number;
   /** When true the stand-in analysis fails every task (to show the failure road). */
   analysisFail: boolean;
+  /** Days a face video is kept once its analysis ended; 0 deletes it as soon as the analysis ends. */
+  videoRetentionDays: number;
   /** Session lifetime. */
   sessionTtlMs: number;
   /** Write request logs. */
   logger: boolean;
   /** Where the logs go (standard output when absent). */
   logStream?: { write(line: string): void };
-  /** The clock of the SMS codes and their limits (tests move it instead of waiting). */
+  /** The clock of the SMS codes, their limits and the video retention (tests move it instead of waiting). */
   now: () => number;
 }
 
@@ -49,6 +51,16 @@ export const DEV_CIPHER_KEY = 'tavo1,ro2de,v3key';
 export const DEV_SANDBOX_SECRET = 'tavoro-sandbox-dev-secret';
 export const DEV_SMS_CODE_SECRET = 'tavoro-sms-code-dev-secret';
 export const DEV_FILE_URL_SECRET = 'tavoro-file-url-dev-secret';
+
+/** A setting that must be a number of zero or more (a fraction allowed); refused at start otherwise. */
+function nonNegative(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+(\.\d+)?$/.test(raw.trim())) {
+    throw new RangeError(`${name} must be a number of zero or more, got "${raw}"`);
+  }
+  return Number(raw);
+}
 
 /** Configuration from the environment, with development defaults for the local demo. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -72,6 +84,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     fileUrlTtlMs: Number(env.FILE_URL_TTL_MINUTES ?? 60) * 60 * 1000,
     analysisDelayMs: Number(env.ANALYSIS_DELAY_MS ?? 4000),
     analysisFail: env.ANALYSIS_FAIL === '1',
+    videoRetentionDays: nonNegative(env, 'VIDEO_RETENTION_DAYS', 30),
     sessionTtlMs: Number(env.SESSION_TTL_DAYS ?? 30) * 24 * 3600 * 1000,
     logger: env.LOG !== '0',
     now: Date.now,

@@ -6,9 +6,9 @@ import type { Question } from '../src/db/scales.ts';
 import type { AnswerRow } from '../src/db/answers.ts';
 
 const bands = [
-  { minScore: 0, maxScore: 4, gradeName: '0', gradeContent: 'none' },
-  { minScore: 5, maxScore: 9, gradeName: '1', gradeContent: 'mild' },
-  { minScore: 10, maxScore: 27, gradeName: '3', gradeContent: 'severe' },
+  { minScore: 0, maxScore: 4, gradeName: '0', gradeContent: 'none', careLevel: null },
+  { minScore: 5, maxScore: 9, gradeName: '1', gradeContent: 'mild', careLevel: null },
+  { minScore: 10, maxScore: 27, gradeName: '3', gradeContent: 'severe', careLevel: null },
 ];
 
 const q = (
@@ -23,7 +23,14 @@ const q = (
   questionContent: '',
   remarks: '',
   dimension,
-  options: poles.map((pole, i) => ({ id: `${id}-${i}`, questionId: id, optionContent: '', score: 1, pole })),
+  options: poles.map((pole, i) => ({
+    id: `${id}-${i}`,
+    questionId: id,
+    optionContent: '',
+    score: 1,
+    pole,
+    careLevel: null,
+  })),
 });
 const answer = (question_id: string, option_id: string, score: number): AnswerRow => ({
   question_id,

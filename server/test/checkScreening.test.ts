@@ -90,6 +90,9 @@ describe('screening reports', () => {
       frameScoreMin: expect.any(Number),
       frameScoreAvg: expect.any(Number),
       frameScoreMedian: expect.any(Number),
+      aiScoreLow: expect.any(Number),
+      aiScoreHigh: expect.any(Number),
+      aiDemo: true,
     });
     expect(report.detailList.length).toBeGreaterThan(0);
   });

@@ -27,6 +27,13 @@ beforeAll(async () => {
   orders.tested = await a.order(SCALE_IDS.phq9);
   const started = await a.get('api/startTest', { orderId: orders.tested, source: 0 });
   expect(started.code).toBe(200);
+  // A finished one, whose result "my assessments" shows.
+  orders.finished = await a.order(SCALE_IDS.phq9);
+  const finished = (await a.get('api/startTest', { orderId: orders.finished, source: 0 })).result;
+  for (const q of finished.questionList.filter((x: { type: string }) => x.type === '0')) {
+    await a.get('api/submitAnswer', { questionId: q.id, optionsId: q.optionsList[1].id });
+  }
+  expect((await a.post('api/endTest', { id: finished.reportId })).code).toBe(200);
   orders.video = await a.order(SCALE_IDS.video);
   for (const [courseId, orderPrice, payType] of [
     [COURSE_IDS.emotion, 0, 0],
@@ -103,6 +110,9 @@ describe('reply schemas', () => {
     const byId = new Map(page.records.map((o: { id: string }) => [o.id, o]));
     expect(byId.get(orders.awaiting)).toMatchObject({ reportId: null, payTime: '', orderStatus: '0' });
     expect(byId.get(orders.tested)).toMatchObject({ reportId: expect.any(String), orderStatus: '2' });
+    const mine = (await a.get('api/paidOrderList', { pageNo: 1, pageSize: 10 })).result.records;
+    const finished = mine.find((o: { id: string }) => o.id === orders.finished);
+    expect(finished.result).toEqual({ score: 9, gradeName: '1' });
     const tested = (await a.get('api/getScaleOrderById', { id: orders.tested })).result;
     expect(tested.report).toEqual({ id: tested.reportId, reportStatus: '1' });
     expect(tested.patientUser.depressionPatient.name).toBe('张小明');

@@ -88,6 +88,9 @@ const cases: Record<EndpointKey, [Method, Route['fields'], Params, { open?: bool
   ],
   uploadVideoTask: ['POST', { videoUrl: 'text' }, { videoUrl: 'uploads/x.mp4' }],
   getVideoTask: ['GET', { taskId: 'id' }, { taskId: NO_ID }],
+  getScoreHistory: ['GET', { patientId: 'id', scaleId: 'id' }, { patientId: NO_ID, scaleId: SCALE_IDS.phq9 }],
+  getMyVideos: ['GET', {}, {}],
+  deleteMyVideo: ['DELETE', { path: 'text' }, { path: 'uploads/x.mp4' }],
   uploadFile: ['UPLOAD', {}, {}],
   uploadWebm: ['UPLOAD', {}, {}],
   getCode: ['GET', { phone: 'text' }, { phone: 'abcdef' }, { open: true }],
@@ -104,6 +107,7 @@ const cases: Record<EndpointKey, [Method, Route['fields'], Params, { open?: bool
   cancelOrder: ['GET', { id: 'id', goodsType: 'text' }, { id: NO_ID, goodsType: 'depression' }],
   logout: ['GET', {}, {}],
   resetUser: ['GET', {}, {}],
+  exportMyData: ['GET', {}, {}],
   getOpenId: ['GET', { code: 'text' }, { code: 'x' }, { open: true }],
   wxLogin: ['FORM', { openId: 'text' }, { openId: 'x' }, { open: true }],
   bindOpenId: ['GET', { openId: 'text' }, { openId: 'x' }],
@@ -657,6 +661,9 @@ describe('isolation between users', () => {
       ['updateVideo', { id: bReport, videoUrl: own.video, taskId: own.task }],
       ['deletePatient', { patientId: own.person.id }],
       ['getVideoTask', { taskId: own.task }],
+      ['getScoreHistory', { patientId: own.person.patientId, scaleId: SCALE_IDS.phq9 }],
+      ['deleteMyVideo', { path: own.video }],
+      ['deleteMyVideo', { path: own.image }],
       ['updateUserInfo', { avatarUrl: own.image }],
       ['cancelOrder', { id: own.awaitingOrder, goodsType: 'depression' }],
       ['cancelOrder', { id: own.courseOrder, goodsType: 'course' }],
@@ -714,6 +721,8 @@ describe('isolation between users', () => {
       await ok(b, 'getReportList', {}),
       await ok(b, 'getUnpayOrder', {}),
       await ok(b, 'getCourseOrderList', pageBase),
+      await ok(b, 'getMyVideos', {}),
+      await ok(b, 'exportMyData', {}),
     ];
     const seen = JSON.stringify(lists);
     for (const id of [
@@ -723,6 +732,9 @@ describe('isolation between users', () => {
       own.report,
       own.mbtiReport,
       own.courseOrder,
+      own.video,
+      own.task,
+      a.phone,
     ]) {
       expect(seen).not.toContain(id);
     }

@@ -221,6 +221,14 @@ describe('video tasks', () => {
     expect(task.aiScore).toBeGreaterThanOrEqual(lo);
     expect(task.aiScore).toBeLessThanOrEqual(hi);
     expect(task.aiGradeContent).toContain(DEMO_NOTICE);
+    // An honest range around the score, inside the score's scale, from a demonstration analyser
+    // that claims no confidence.
+    expect(task.aiScoreLow).toBeLessThan(task.aiScore);
+    expect(task.aiScoreHigh).toBeGreaterThan(task.aiScore);
+    expect(task.aiScoreLow).toBeGreaterThanOrEqual(0);
+    expect(task.aiScoreHigh).toBeLessThanOrEqual(52);
+    expect(task.aiDemo).toBe(true);
+    expect(task).not.toHaveProperty('aiConfidence');
     // One point a second of the 6-second clip, read from its movie header.
     expect(task.detailList.map((p: { frameDuration: number }) => p.frameDuration)).toEqual([
       1, 2, 3, 4, 5, 6,

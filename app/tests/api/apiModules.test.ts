@@ -49,9 +49,13 @@ const bindings: Record<string, [method: string, key: string, encoding: 'query' |
   getUser: ['GET', 'getUserInfo', 'query'],
   logout: ['GET', 'logout', 'query'],
   resetUser: ['GET', 'resetUser', 'query'],
+  exportMyData: ['GET', 'exportMyData', 'query'],
   updateUser: ['POST', 'updateUserInfo', 'json'],
   wxLogin: ['POST', 'wxLogin', 'form'],
   deletePatient: ['DELETE', 'deletePatient', 'form'],
+  deleteMyVideo: ['DELETE', 'deleteMyVideo', 'form'],
+  getMyVideos: ['GET', 'getMyVideos', 'query'],
+  getScoreHistory: ['GET', 'getScoreHistory', 'query'],
   endTest: ['POST', 'endTest', 'json'],
   getAllScaleList: ['GET', 'getAllScaleList', 'query'],
   getHotList: ['GET', 'getHotList', 'query'],
@@ -113,7 +117,7 @@ describe('API modules', () => {
     },
   );
 
-  it('should make deletePatient the only DELETE, and the sign-in and pay-order wrappers the only form posts', async () => {
+  it('should make deletePatient and deleteMyVideo the only DELETEs, and the sign-in and pay-order wrappers the only form posts', async () => {
     const deletes: string[] = [];
     const forms: string[] = [];
     for (const { name, fn } of wrappers) {
@@ -121,7 +125,7 @@ describe('API modules', () => {
       if (req.method === 'DELETE') deletes.push(name);
       if (req.method === 'POST' && req.headers['Content-Type'] === TYPES.form) forms.push(name);
     }
-    expect(deletes).toEqual(['deletePatient']);
+    expect(deletes.sort()).toEqual(['deleteMyVideo', 'deletePatient']);
     expect(forms.sort()).toEqual(
       [
         'codeLogin',
@@ -206,7 +210,7 @@ describe('upload wrappers', () => {
 describe('endpoint table', () => {
   it('should give every key its base URL followed by its path when built', () => {
     const table = endpointTable();
-    expect(Object.keys(table)).toHaveLength(58);
+    expect(Object.keys(table)).toHaveLength(62);
     expect(table.getUserInfo).toBe(baseUrls.commonUrl + 'api/getUserInfo');
     expect(table.validateIap).toBe(baseUrls.payUrl + 'api/iap/validateReceipt');
     expect(endpointTable()).toBe(table);

@@ -79,6 +79,11 @@ export function findOwnPerson(db: Db, userId: string, patientId: string): Patien
   ) as PatientRow | undefined;
 }
 
+/** True when the person is (or was, before it was deleted) one of the caller's. */
+export function ownsPerson(db: Db, userId: string, patientId: string): boolean {
+  return !!prepared(db, 'SELECT 1 FROM patients WHERE patient_id = ? AND user_id = ?').get(patientId, userId);
+}
+
 /** A person by id, deleted ones included (an order shows whom it was for). */
 export function personById(db: Db, patientId: string): PersonRecord | undefined {
   const row = prepared(db, 'SELECT * FROM patients WHERE patient_id = ?').get(patientId) as

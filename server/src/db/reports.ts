@@ -1,3 +1,4 @@
+import type { CareMark } from '@tavoro/contract';
 import type { Db } from './index.ts';
 import { newId, nowText } from '../ids.ts';
 import { prepared } from './statements.ts';
@@ -20,6 +21,8 @@ export interface ReportRow {
   scored: number;
   task_id: string | null;
   video_url: string | null;
+  care_level: CareMark['level'] | null;
+  care_reason: CareMark['reason'] | null;
   create_time: string;
   active_time: string;
   end_time: string | null;
@@ -79,11 +82,20 @@ export function touchReport(db: Db, id: string): void {
   prepared(db, 'UPDATE reports SET active_time = ? WHERE id = ?').run(nowText(), id);
 }
 
-export function saveScore(db: Db, id: string, s: ScoredFields): void {
+export function saveScore(db: Db, id: string, s: ScoredFields, care: CareMark | null): void {
   prepared(
     db,
-    'UPDATE reports SET grade_name = ?, score = ?, grade_content = ?, extend_list = ?, scored = 1 WHERE id = ?',
-  ).run(s.gradeName, s.score, s.gradeContent, JSON.stringify(s.extendList), id);
+    `UPDATE reports SET grade_name = ?, score = ?, grade_content = ?, extend_list = ?, scored = 1,
+       care_level = ?, care_reason = ? WHERE id = ?`,
+  ).run(
+    s.gradeName,
+    s.score,
+    s.gradeContent,
+    JSON.stringify(s.extendList),
+    care?.level ?? null,
+    care?.reason ?? null,
+    id,
+  );
 }
 
 export function setReportStatus(db: Db, id: string, status: number): void {
@@ -95,6 +107,36 @@ export function setReportStatus(db: Db, id: string, status: number): void {
   );
 }
 
+/** Links the task; the video's path is kept only while the video is stored (it may have gone already). */
 export function linkReportTask(db: Db, id: string, taskId: string, videoUrl: string): void {
-  prepared(db, 'UPDATE reports SET task_id = ?, video_url = ? WHERE id = ?').run(taskId, videoUrl, id);
+  prepared(
+    db,
+    'UPDATE reports SET task_id = ?, video_url = (SELECT path FROM files WHERE path = ?) WHERE id = ?',
+  ).run(taskId, videoUrl, id);
+}
+
+/** How many points a score history holds: the latest ones. */
+export const SCORE_HISTORY_MAX = 50;
+
+/** The user's finished, scored reports of one person and scale: the latest ones, oldest first. */
+export function scorePointsOf(
+  db: Db,
+  userId: string,
+  patientId: string,
+  scaleId: string,
+): { reportId: string; score: number; gradeName: string | null; endTime: string }[] {
+  const rows = prepared(
+    db,
+    `SELECT r.id AS reportId, r.score, r.grade_name AS gradeName, r.end_time AS endTime FROM reports r
+       JOIN scale_orders o ON o.id = r.order_id
+       WHERE r.user_id = ? AND r.scale_id = ? AND r.report_status = 2 AND r.score IS NOT NULL
+         AND o.patient_id = ?
+       ORDER BY r.end_time DESC, r.rowid DESC LIMIT ?`,
+  ).all(userId, scaleId, patientId, SCORE_HISTORY_MAX) as {
+    reportId: string;
+    score: number;
+    gradeName: string | null;
+    endTime: string;
+  }[];
+  return rows.reverse();
 }

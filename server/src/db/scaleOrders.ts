@@ -138,30 +138,54 @@ export function orderRecordOf(db: Db, row: ScaleOrderRow, detail: boolean): Scal
   return rec;
 }
 
+interface OrderWithResultRow extends ScaleOrderRow {
+  result_status: number | null;
+  result_score: number | null;
+  result_grade: string | null;
+}
+
+/**
+ * A page of the user's orders, newest first, optionally of some statuses only. `withResult` adds
+ * the latest report's result to each order whose report is finished and scored (read in the same
+ * query).
+ */
 export function pageOrders(
   db: Db,
   userId: string,
   page: { pageNo: number; pageSize: number },
   statuses?: number[],
+  withResult = false,
 ): { records: ScaleOrderRecord[]; total: number } {
-  const statusClause = statuses ? `AND order_status IN (${statuses.map(() => '?').join(', ')})` : '';
+  const statusClause = statuses ? `AND o.order_status IN (${statuses.map(() => '?').join(', ')})` : '';
   const params = [userId, ...(statuses ?? [])];
   const total = (
-    prepared(db, `SELECT COUNT(*) AS n FROM scale_orders WHERE user_id = ? ${statusClause}`).get(
+    prepared(db, `SELECT COUNT(*) AS n FROM scale_orders o WHERE o.user_id = ? ${statusClause}`).get(
       ...params,
     ) as {
       n: number;
     }
   ).n;
+  const result = withResult
+    ? `, r.report_status AS result_status, r.score AS result_score, r.grade_name AS result_grade
+       FROM scale_orders o LEFT JOIN reports r ON r.id = o.report_id`
+    : ' FROM scale_orders o';
   const rows = prepared(
     db,
-    `SELECT * FROM scale_orders WHERE user_id = ? ${statusClause} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(...params, page.pageSize, (page.pageNo - 1) * page.pageSize) as ScaleOrderRow[];
+    `SELECT o.*${result} WHERE o.user_id = ? ${statusClause}
+       ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`,
+  ).all(...params, page.pageSize, (page.pageNo - 1) * page.pageSize) as OrderWithResultRow[];
   const scales = scaleRecordsOf(
     db,
     rows.map((r) => r.scale_id),
   );
-  return { records: rows.map((r) => recordWithScale(r, scales.get(r.scale_id))), total };
+  const records = rows.map((r) => {
+    const rec = recordWithScale(r, scales.get(r.scale_id));
+    if (r.result_status === 2 && r.result_score !== null) {
+      rec.result = { score: r.result_score, gradeName: r.result_grade };
+    }
+    return rec;
+  });
+  return { records, total };
 }
 
 /** The user's orders awaiting payment as unpaid-order records, newest first. */

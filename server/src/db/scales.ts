@@ -6,6 +6,10 @@ import { prepared } from './statements.ts';
 // The scale catalogue: banners, types, scales with their questions, options and score bands.
 
 export type GradeKind = 'depression' | 'label' | 'none';
+/** An option marked 'urgent' speaks of thoughts of self-harm (domain/care.ts reads the marks). */
+export type OptionCareLevel = 'urgent';
+/** A band marked 'high' is the scale's most severe. */
+export type BandCareLevel = 'high';
 
 interface ScaleRow {
   id: string;
@@ -39,6 +43,7 @@ export interface QuestionOption {
   optionContent: string;
   score: number;
   pole: string | null;
+  careLevel: OptionCareLevel | null;
 }
 
 export interface Question {
@@ -56,6 +61,7 @@ export interface GradeBand {
   maxScore: number;
   gradeName: string;
   gradeContent: string;
+  careLevel: BandCareLevel | null;
 }
 
 // The long HTML texts are read only for the detail.
@@ -202,6 +208,7 @@ interface OptionRow {
   option_content: string;
   score: number;
   pole: string | null;
+  care_level: OptionCareLevel | null;
 }
 
 const questionOf = (r: QuestionRow, options: QuestionOption[]): Question => ({
@@ -219,6 +226,7 @@ const optionOf = (r: OptionRow): QuestionOption => ({
   optionContent: r.option_content,
   score: r.score,
   pole: r.pole,
+  careLevel: r.care_level,
 });
 
 /** Every entry of a scale's questionnaire in order, each with its options in order. */
@@ -229,7 +237,7 @@ export function questionsOf(db: Db, scaleId: string): Question[] {
   ).all(scaleId) as QuestionRow[];
   const opts = prepared(
     db,
-    `SELECT o.id, o.question_id, o.option_content, o.score, o.pole FROM question_options o
+    `SELECT o.id, o.question_id, o.option_content, o.score, o.pole, o.care_level FROM question_options o
        JOIN questions q ON q.id = o.question_id WHERE q.scale_id = ? ORDER BY o.sort, o.id`,
   ).all(scaleId) as OptionRow[];
   const byQuestion = new Map<string, QuestionOption[]>();
@@ -249,7 +257,7 @@ export function findQuestion(db: Db, id: string): Question | undefined {
   if (!row) return undefined;
   const opts = prepared(
     db,
-    'SELECT id, question_id, option_content, score, pole FROM question_options WHERE question_id = ? ORDER BY sort, id',
+    'SELECT id, question_id, option_content, score, pole, care_level FROM question_options WHERE question_id = ? ORDER BY sort, id',
   ).all(id) as OptionRow[];
   return questionOf(row, opts.map(optionOf));
 }
@@ -257,12 +265,19 @@ export function findQuestion(db: Db, id: string): Question | undefined {
 export function gradesOf(db: Db, scaleId: string): GradeBand[] {
   const rows = prepared(
     db,
-    'SELECT min_score, max_score, grade_name, grade_content FROM scale_grades WHERE scale_id = ? ORDER BY min_score',
-  ).all(scaleId) as { min_score: number; max_score: number; grade_name: string; grade_content: string }[];
+    'SELECT min_score, max_score, grade_name, grade_content, care_level FROM scale_grades WHERE scale_id = ? ORDER BY min_score',
+  ).all(scaleId) as {
+    min_score: number;
+    max_score: number;
+    grade_name: string;
+    grade_content: string;
+    care_level: BandCareLevel | null;
+  }[];
   return rows.map((r) => ({
     minScore: r.min_score,
     maxScore: r.max_score,
     gradeName: r.grade_name,
     gradeContent: r.grade_content,
+    careLevel: r.care_level,
   }));
 }

@@ -17,6 +17,10 @@ interface TaskRow {
   frame_score_avg: number | null;
   frame_score_median: number | null;
   detail_list: string | null;
+  ai_score_low: number | null;
+  ai_score_high: number | null;
+  ai_demo: number | null;
+  ended_at: number | null;
   create_time: string;
   update_time: string;
 }
@@ -34,7 +38,7 @@ const rowOf = (db: Db, id: string) =>
 
 function aiFieldsOf(row: TaskRow): AiReportFields | undefined {
   if (row.status !== '2' || row.ai_grade_name === null) return undefined;
-  return {
+  const fields: AiReportFields = {
     aiGradeName: row.ai_grade_name,
     aiScore: row.ai_score ?? 0,
     aiGradeContent: row.ai_grade_content ?? '',
@@ -44,6 +48,10 @@ function aiFieldsOf(row: TaskRow): AiReportFields | undefined {
     frameScoreMedian: row.frame_score_median ?? 0,
     detailList: row.detail_list ? (JSON.parse(row.detail_list) as AiReportFields['detailList']) : [],
   };
+  if (row.ai_score_low !== null) fields.aiScoreLow = row.ai_score_low;
+  if (row.ai_score_high !== null) fields.aiScoreHigh = row.ai_score_high;
+  if (row.ai_demo !== null) fields.aiDemo = row.ai_demo === 1;
+  return fields;
 }
 
 export function insertTask(db: Db, t: { id: string; userId: string; videoUrl: string }): void {
@@ -107,13 +115,14 @@ export function claimTask(db: Db, id: string): boolean {
   );
 }
 
-export function finishTask(db: Db, id: string, ai: AiReportFields): boolean {
+/** Stores a task's result; `endedAt` (milliseconds) starts its video's retention time. */
+export function finishTask(db: Db, id: string, ai: AiReportFields, endedAt: number): boolean {
   return (
     prepared(
       db,
       `UPDATE video_tasks SET status = '2', ai_grade_name = ?, ai_score = ?, ai_grade_content = ?,
            frame_score_max = ?, frame_score_min = ?, frame_score_avg = ?, frame_score_median = ?,
-           detail_list = ?, update_time = ?
+           detail_list = ?, ai_score_low = ?, ai_score_high = ?, ai_demo = ?, ended_at = ?, update_time = ?
          WHERE id = ? AND status IN ('0', '1')`,
     ).run(
       ai.aiGradeName,
@@ -124,18 +133,22 @@ export function finishTask(db: Db, id: string, ai: AiReportFields): boolean {
       ai.frameScoreAvg,
       ai.frameScoreMedian,
       JSON.stringify(ai.detailList),
-      nowText(),
+      ai.aiScoreLow ?? null,
+      ai.aiScoreHigh ?? null,
+      ai.aiDemo === undefined ? null : ai.aiDemo ? 1 : 0,
+      endedAt,
+      nowText(new Date(endedAt)),
       id,
     ).changes === 1
   );
 }
 
-export function failTask(db: Db, id: string): boolean {
+export function failTask(db: Db, id: string, endedAt: number): boolean {
   return (
     prepared(
       db,
-      "UPDATE video_tasks SET status = '3', update_time = ? WHERE id = ? AND status IN ('0', '1')",
-    ).run(nowText(), id).changes === 1
+      "UPDATE video_tasks SET status = '3', ended_at = ?, update_time = ? WHERE id = ? AND status IN ('0', '1')",
+    ).run(endedAt, nowText(new Date(endedAt)), id).changes === 1
   );
 }
 

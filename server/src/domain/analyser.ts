@@ -6,6 +6,7 @@ import { claimTask, failTask, findTask, finishTask, openTaskIds } from '../db/ta
 import { demoAnalysis } from './analyserResult.ts';
 import { videoTaskFinished } from './hooks.ts';
 import { resolveStored } from './uploads.ts';
+import { analysisEnded } from './videoRetention.ts';
 
 // The stand-in for the cloud video analysis: each task is analysed in the service's background
 // `analysisDelayMs` after it was created (or after a restart found it unfinished). One scheduler
@@ -78,7 +79,7 @@ export class AnalysisScheduler {
     if (!this.usable) return;
     const task = findTask(db, taskId);
     if (!task || !claimTask(db, taskId)) return;
-    if (config.analysisFail) return this.end(taskId, () => failTask(db, taskId));
+    if (config.analysisFail) return this.end(taskId, () => failTask(db, taskId, config.now()));
 
     const file = resolveStored(db, task.videoUrl);
     let video: Buffer;
@@ -86,18 +87,28 @@ export class AnalysisScheduler {
       if (!file) throw new Error('video outside the store');
       video = await fs.readFile(file);
     } catch {
-      if (this.usable) this.end(taskId, () => failTask(db, taskId));
+      if (this.usable) this.end(taskId, () => failTask(db, taskId, config.now()));
       return;
     }
     // The server may have closed while the file was read; an unfinished task is resumed at start.
     if (!this.usable) return;
     const result = demoAnalysis(video);
-    this.end(taskId, () => finishTask(db, taskId, result));
+    this.end(taskId, () => finishTask(db, taskId, result, config.now()));
+  }
+
+  /** Ends the task; once that is committed, its video's retention follows. */
+  private end(taskId: string, write: () => boolean): void {
+    this.commitEnd(taskId, write);
+    try {
+      analysisEnded(this.ctx);
+    } catch {
+      // The hourly sweep deletes what this one could not.
+    }
   }
 
   /** Writes the end state and tells the report's owner, in one transaction. */
-  private end(taskId: string, write: () => boolean): void {
-    const db = this.ctx.db;
+  private commitEnd(taskId: string, write: () => boolean): void {
+    const { db, config } = this.ctx;
     try {
       db.transaction(() => {
         if (write()) videoTaskFinished.emit(db, taskId);
@@ -106,10 +117,10 @@ export class AnalysisScheduler {
       // A listener refused the result: the task ends as failed rather than hanging.
       try {
         db.transaction(() => {
-          if (failTask(db, taskId)) videoTaskFinished.emit(db, taskId);
+          if (failTask(db, taskId, config.now())) videoTaskFinished.emit(db, taskId);
         })();
       } catch {
-        failTask(db, taskId);
+        failTask(db, taskId, config.now());
       }
     }
   }

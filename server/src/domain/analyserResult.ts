@@ -21,6 +21,9 @@ const CURVE_BANDS: Array<[number, number]> = [
   [29, 50],
 ];
 const MAX_POINTS = 120;
+/** The HAMD-like score's range. */
+const SCORE_MIN = 0;
+const SCORE_MAX = 52;
 
 export const DEMO_NOTICE = '本结果由演示分析程序生成，不构成临床诊断，也不能替代专业医生的评估。';
 
@@ -53,6 +56,11 @@ export function demoAnalysis(video: Buffer): AiReportFields {
   const grade = digest[0] % 4;
   const [lo, hi] = SCORE_BANDS[grade];
   const aiScore = round1(lo + next() * (hi - lo));
+  // A trained model would say how far its estimate may be off; the stand-in gives a range of a few
+  // points either side so the report can show one, and says it is a demonstration.
+  const halfWidth = 3 + (digest[1] % 4);
+  const aiScoreLow = round1(Math.max(SCORE_MIN, aiScore - halfWidth));
+  const aiScoreHigh = round1(Math.min(SCORE_MAX, aiScore + halfWidth));
 
   const seconds = videoDurationSeconds(video);
   const points = Math.min(MAX_POINTS, Math.max(1, Math.round(seconds)));
@@ -82,6 +90,9 @@ export function demoAnalysis(video: Buffer): AiReportFields {
     frameScoreAvg: round1(avg),
     frameScoreMedian: round1(median(values)),
     detailList,
+    aiScoreLow,
+    aiScoreHigh,
+    aiDemo: true,
   };
 }
 

@@ -7,6 +7,7 @@ import { findOrder } from '../db/scaleOrders.ts';
 import { personById } from '../db/persons.ts';
 import { getTaskAiFields } from '../db/tasks.ts';
 import { scoreReport, unansweredCount } from './scoring.ts';
+import { careMarkOf } from './care.ts';
 
 // Reports as the service answers them, and the scoring of a report from its stored answers.
 
@@ -14,15 +15,15 @@ export function unansweredOf(db: Db, report: ReportRow): number {
   return unansweredCount(questionsOf(db, report.scale_id), answersOf(db, report.id));
 }
 
-/** Scores the report's answers and stores the result on it. */
+/** Scores the report's answers and stores the result on it, with its care mark. */
 export function scoreAndStore(db: Db, report: ReportRow): void {
-  const result = scoreReport({
+  const input = {
     tableCode: report.table_code,
     questions: questionsOf(db, report.scale_id),
     answers: answersOf(db, report.id),
     bands: gradesOf(db, report.scale_id),
-  });
-  saveScore(db, report.id, result);
+  };
+  saveScore(db, report.id, scoreReport(input), careMarkOf(input));
 }
 
 export function reportRecordOf(db: Db, row: ReportRow): ScaleReportRecord {
@@ -48,6 +49,9 @@ export function reportRecordOf(db: Db, row: ReportRow): ScaleReportRecord {
     endTime: row.end_time ?? '',
   };
   if (person) rec.patientUser = person;
+  if (finished && row.care_level && row.care_reason) {
+    rec.care = { level: row.care_level, reason: row.care_reason };
+  }
   if (finished && row.task_id) Object.assign(rec, getTaskAiFields(db, row.task_id));
   return rec;
 }

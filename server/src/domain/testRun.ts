@@ -46,6 +46,8 @@ function questionList(db: Db, report: ReportRow): QuestionRecord[] {
       optionContent: o.optionContent,
       selectStatus: !rated && given.has(o.id) ? 1 : 0,
       score: rated ? (given.get(o.id) ?? 0) : o.score,
+      // The app shows the help card as soon as such an option is chosen, before the report.
+      ...(o.careLevel === 'urgent' ? { care: 1 as const } : {}),
     })),
   }));
 }

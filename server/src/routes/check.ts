@@ -5,6 +5,7 @@ import orderRoutes from './check/orders.ts';
 import answeringRoutes from './check/answering.ts';
 import reportRoutes from './check/reports.ts';
 import screeningRoutes from './check/screening.ts';
+import videoRoutes from './check/videos.ts';
 
 // The assessment service: the catalogue needs no user; persons, orders, tests, reports and the
 // screening uploads belong to the signed-in user.
@@ -15,5 +16,6 @@ const routes: RouteModule = async (app, ctx) => {
   await answeringRoutes(app, ctx);
   await reportRoutes(app, ctx);
   await screeningRoutes(app, ctx);
+  await videoRoutes(app, ctx);
 };
 export default routes;

@@ -29,13 +29,13 @@ export function seedCheckCatalogue(db: Db): void {
   );
   const insertLink = db.prepare('INSERT INTO scale_type_links (scale_id, type_id) VALUES (?, ?)');
   const insertGrade = db.prepare(
-    'INSERT INTO scale_grades (scale_id, min_score, max_score, grade_name, grade_content) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO scale_grades (scale_id, min_score, max_score, grade_name, grade_content, care_level) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const insertQuestion = db.prepare(
     'INSERT INTO questions (id, scale_id, sort, type, question_content, remarks, dimension) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const insertOption = db.prepare(
-    'INSERT INTO question_options (id, question_id, sort, option_content, score, pole) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO question_options (id, question_id, sort, option_content, score, pole, care_level) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
 
   seedScales.forEach((s, scaleIndex) => {
@@ -56,7 +56,7 @@ export function seedCheckCatalogue(db: Db): void {
       now,
     );
     for (const t of s.typeIds) insertLink.run(s.id, t);
-    for (const b of s.bands) insertGrade.run(s.id, b.min, b.max, b.name, b.content);
+    for (const b of s.bands) insertGrade.run(s.id, b.min, b.max, b.name, b.content, b.care ?? null);
     s.entries.forEach((e, entryIndex) => {
       const qid = questionId(scaleIndex, entryIndex);
       const isRemark = e.remark !== undefined;
@@ -77,6 +77,7 @@ export function seedCheckCatalogue(db: Db): void {
           o.text,
           o.score,
           o.pole ?? null,
+          o.care ?? null,
         ),
       );
     });

@@ -17,6 +17,11 @@ export function isAnswered(entry: AnswerQuestion, tableCode: string | undefined)
   return options.some((o) => Number(o.selectStatus) === 1);
 }
 
+/** A chosen option that the catalogue marks for care (the help card is due at once). */
+export function isCareChoice(option: AnswerOption): boolean {
+  return Number(option.selectStatus) === 1 && Number(option.care) === 1;
+}
+
 /** Copies of the entries with the questions numbered 1, 2, 3 … (remarks get no number). */
 export function numberEntries(list: AnswerQuestion[]): AnswerQuestion[] {
   let n = 0;

@@ -7,6 +7,8 @@ export interface AnswerOption {
   selectStatus?: number | string;
   /** "MBTI_48": points given to this option, 0 to 5. */
   score?: number | string;
+  /** 1 when choosing this option calls for the help card. */
+  care?: number;
   [field: string]: unknown;
 }
 

@@ -54,7 +54,7 @@ const orderRoutes: RouteModule = (app, { db }) => {
   app.get('/api/paidOrderList', { schema: page }, async (req) => {
     const userId = requireUserId(db, req);
     const { pageNo, pageSize } = req.query;
-    const { records, total } = pageOrders(db, userId, { pageNo, pageSize }, PAID_STATUSES);
+    const { records, total } = pageOrders(db, userId, { pageNo, pageSize }, PAID_STATUSES, true);
     return ok(pageRecord(records, total, pageNo, pageSize));
   });
 };

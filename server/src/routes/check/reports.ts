@@ -1,7 +1,9 @@
-import { IdQuery } from '@tavoro/contract';
+import { IdQuery, ScoreHistoryQuery, type ScoreHistory } from '@tavoro/contract';
 import type { RouteModule } from '../../context.ts';
 import { requireUserId } from '../../auth.ts';
-import { findOwnReport, listOwnReports } from '../../db/reports.ts';
+import { findOwnReport, listOwnReports, scorePointsOf } from '../../db/reports.ts';
+import { ownsPerson } from '../../db/persons.ts';
+import { findScale, gradesOf } from '../../db/scales.ts';
 import { reportRecordOf } from '../../domain/reportBuilder.ts';
 import { notFound, ok } from '../../reply.ts';
 
@@ -16,6 +18,24 @@ const reportRoutes: RouteModule = (app, { db }) => {
   app.get('/api/reportList', async (req) => {
     const rows = listOwnReports(db, requireUserId(db, req));
     return ok(rows.map((r) => reportRecordOf(db, r)));
+  });
+
+  // One person's scores on one scale over time, with the scale's bands to draw them against. A
+  // person the caller has deleted still has its history.
+  app.get('/api/scoreHistory', { schema: { querystring: ScoreHistoryQuery } }, async (req) => {
+    const userId = requireUserId(db, req);
+    const { patientId, scaleId } = req.query;
+    if (!ownsPerson(db, userId, patientId)) throw notFound('就诊人不存在');
+    if (!findScale(db, scaleId)) throw notFound('量表不存在');
+    const history: ScoreHistory = {
+      bands: gradesOf(db, scaleId).map((b) => ({
+        minScore: b.minScore,
+        maxScore: b.maxScore,
+        gradeName: b.gradeName,
+      })),
+      points: scorePointsOf(db, userId, patientId, scaleId),
+    };
+    return ok(history);
   });
 };
 

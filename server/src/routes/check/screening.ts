@@ -104,9 +104,9 @@ const screeningRoutes: RouteModule = (app, ctx) => {
       if (!report) throw notFound('报告不存在');
       const task = findTask(db, taskId);
       if (!task || task.userId !== userId) throw notFound('分析任务不存在');
-      if (!isUploadOwnedBy(db, userId, videoUrl, 'video') || task.videoUrl !== videoUrl) {
-        throw badInput('视频与分析任务不符');
-      }
+      // The task's video was the caller's when the task was made; it may be gone since (deleted
+      // once its analysis ended), and the report is linked all the same.
+      if (task.videoUrl !== videoUrl) throw badInput('视频与分析任务不符');
       if (task.reportId && task.reportId !== reportId) throw conflict('该分析任务已关联其他报告');
       linkTaskToReport(db, taskId, reportId);
       videoTaskLinked.emit(db, reportId, taskId, videoUrl);

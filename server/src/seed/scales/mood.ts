@@ -42,10 +42,14 @@ export const phq9: SeedScale = {
         '觉得自己很糟糕、很失败，或让自己和家人失望',
         '难以集中注意力，例如读书看报或看电视时',
         '动作或说话慢到别人能察觉；或正相反，烦躁、坐立不安，比平时更多地动来动去',
-        '有不如死了好、或以某种方式伤害自己的念头',
       ],
       twoWeeks,
     ),
+    // Any such thought, however seldom, calls for the help card at once.
+    {
+      text: '有不如死了好、或以某种方式伤害自己的念头',
+      options: twoWeeks.map((o) => (o.score > 0 ? { ...o, care: 'urgent' as const } : o)),
+    },
   ],
   bands: [
     {
@@ -76,6 +80,7 @@ export const phq9: SeedScale = {
       min: 20,
       max: 27,
       name: '3',
+      care: 'high',
       content: `<p>你有重度的抑郁症状，请尽快到医院心理科或精神科就诊，并告诉身边信任的人。</p>${SAFETY}${DISCLAIMER}`,
     },
   ],
@@ -135,6 +140,7 @@ export const gad7: SeedScale = {
       min: 15,
       max: 21,
       name: '重度焦虑',
+      care: 'high',
       content: `<p><strong>重度焦虑</strong>：建议尽快到医院心理科或精神科就诊。</p>${DISCLAIMER}`,
     },
   ],
@@ -203,6 +209,7 @@ export const k10: SeedScale = {
       min: 30,
       max: 50,
       name: '严重心理困扰',
+      care: 'high',
       content: `<p><strong>严重心理困扰</strong>：建议尽快到医院心理科或精神科就诊。</p>${DISCLAIMER}`,
     },
   ],

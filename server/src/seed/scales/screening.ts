@@ -82,6 +82,7 @@ export const mixedScale: SeedScale = {
       min: 9,
       max: 12,
       name: '3',
+      care: 'high',
       content: `<p>问卷显示你的焦虑或抑郁症状较重，建议尽快就医。</p>${DISCLAIMER}`,
     },
   ],

@@ -1,4 +1,4 @@
-import type { GradeKind } from '../../db/scales.ts';
+import type { BandCareLevel, GradeKind, OptionCareLevel } from '../../db/scales.ts';
 
 // Shape of a scale in the demo catalogue.
 
@@ -7,6 +7,8 @@ export interface SeedOption {
   score: number;
   /** Personality pole the option counts for. */
   pole?: string;
+  /** 'urgent': choosing it speaks of thoughts of self-harm (the report asks for care at once). */
+  care?: OptionCareLevel;
 }
 
 /** A question (`text` with `options`) or a remark between questions (`remark`). */
@@ -23,6 +25,8 @@ export interface SeedBand {
   /** Depression grade code "0".."3", or the level's own name. */
   name: string;
   content: string;
+  /** 'high': the scale's most severe band (the report asks for care). */
+  care?: BandCareLevel;
 }
 
 export interface SeedScale {
