@@ -53,6 +53,8 @@ test('should answer the questionnaire while recording and report both the questi
 
   await expectAiReport(page, reportId);
   const report = topPage(page);
-  await expect(report).toContainText(/量表测评结果\s*轻度抑郁\s*得分[:：]\s*4(?!\d)/);
+  // Beside the video's estimate, the questionnaire's result says where it comes from.
+  await expect(report).toContainText(/量表测评结果\s*根据你的作答计算\s*轻度抑郁\s*得分[:：]\s*4(?!\d)/);
+  await expect(report.getByText('根据视频估计')).toBeVisible();
   await snap(page, testInfo, 'mixed-report');
 });

@@ -18,6 +18,13 @@ export interface AiReportFields {
   frameScoreAvg?: number | string | null;
   frameScoreMedian?: number | string | null;
   detailList?: CurvePoint[] | null;
+  /** The range the estimate lies in, on the scale of `aiScore`. */
+  aiScoreLow?: number | string | null;
+  aiScoreHigh?: number | string | null;
+  /** How sure the analysis is, 0..1. */
+  aiConfidence?: number | string | null;
+  /** A demonstration analyser, not a trained model, gave the result. */
+  aiDemo?: boolean | null;
 }
 
 /** Nearest whole number, halves upward (2.5 → 3, 2.4 → 2); null for anything that is not a number. */
@@ -35,6 +42,22 @@ export const shownStatistic = (value: unknown): string => {
   const n = roundHalfUp(value);
   return n === null ? '-' : String(n);
 };
+
+/** "估计范围：a–b 分", rounded as the score is; null unless both ends are numbers. */
+export function shownAiRange(low: unknown, high: unknown): string | null {
+  const a = roundHalfUp(low);
+  const b = roundHalfUp(high);
+  if (a === null || b === null) return null;
+  return `估计范围：${Math.min(a, b)}–${Math.max(a, b)} 分`;
+}
+
+/** The analysis' confidence (0..1) as a whole percentage; null when it gives none. */
+export function shownConfidence(value: unknown): string | null {
+  if (value === null || value === undefined || value === '') return null;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0 || n > 1) return null;
+  return `可信度：${Math.round(n * 100)}%`;
+}
 
 /**
  * The chart option of the BDI curve, or null when the report has no curve (the chart then stays

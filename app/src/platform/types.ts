@@ -3,7 +3,7 @@
 // The web adapters live in ./web, the in-memory test platform in app/tests/platform.
 import type { Media } from './media';
 import type { Camera, CameraPlugin } from './camera';
-import type { ImageChooser } from './images';
+import type { DeviceImages } from './images';
 import type { Patches } from './patches';
 import type { DeviceFiles } from './files';
 
@@ -339,8 +339,8 @@ export interface Platform {
   media: Media;
   /** A plain camera stream (the camera test page); the screening records through CameraPlugin. */
   camera: Camera;
-  /** One picture from the album or the camera, cropped square (the avatar). */
-  images: ImageChooser;
+  /** One picture from the album or the camera, cropped square (the avatar); a part of a page drawn as a PNG. */
+  images: DeviceImages;
   nav: Navigation;
   storage: KeyValueStorage;
   ui: Interaction;

@@ -12,6 +12,7 @@ import { createWebAnalytics } from './analytics';
 import { createWebMedia } from './media';
 import { createWebCamera } from './camera/stream';
 import { createWebImages } from './images';
+import { createWebRenderer } from './renderPng';
 import { createWebPatches } from './patches';
 import { startAppWorker } from './appWorker';
 import { createWebFiles } from './files';
@@ -31,7 +32,7 @@ export function createWebPlatform(nav: Navigation): Platform {
     analytics: createWebAnalytics(),
     media: createWebMedia(),
     camera: createWebCamera(),
-    images: createWebImages(),
+    images: { ...createWebImages(), ...createWebRenderer() },
     patches: createWebPatches(startAppWorker()),
     files: createWebFiles(),
   };

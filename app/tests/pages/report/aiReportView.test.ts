@@ -2,7 +2,13 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { mount } from '@vue/test-utils';
 import AiReportView from '@/components/AiReportView.vue';
 import LineChart from '@/components/chart/LineChart.vue';
-import { bdiCurveOption, roundHalfUp, shownAiScore } from '@/components/aiReportDisplay';
+import {
+  bdiCurveOption,
+  roundHalfUp,
+  shownAiRange,
+  shownAiScore,
+  shownConfidence,
+} from '@/components/aiReportDisplay';
 import { aiFields, curve } from './fixtures';
 
 // happy-dom has no canvas: the chart is stubbed; its option is checked as the view hands it over.
@@ -127,5 +133,56 @@ describe('AiReportView', () => {
     expect(w.findAll('.ai-report__card')).toHaveLength(2);
     expect(w.text()).toContain('视频AI分析BDI曲线');
     expect(w.getComponent(LineChart).props('option')).toBeNull();
+  });
+});
+
+describe('the AI result for what it is', () => {
+  const NOTE = '这是根据一段短视频得出的估计，不是诊断。';
+
+  test('should say it is an estimate from a short video, with its rounded range, confidence and demo tag', () => {
+    const w = mountView({
+      detail: { ...aiFields, aiScoreLow: 9.5, aiScoreHigh: 16.4, aiConfidence: 0.624, aiDemo: true },
+    });
+    expect(w.get('.ai-report__note').text()).toBe(NOTE);
+    expect(w.get('.ai-report__estimate').text()).toContain('估计范围：10–16 分');
+    expect(w.get('.ai-report__estimate').text()).toContain('可信度：62%');
+    // The tag stands beside the title; the title itself stays as it is.
+    expect(w.get('.ai-report__title').text()).toBe('AI测评结果');
+    expect(w.get('.ai-report__head').text()).toContain('演示结果');
+    expect(w.get('.ai-report__score').text()).toBe('HAMD分数:13');
+  });
+
+  test('should still say it is an estimate when the service gives no range, confidence or demo mark', () => {
+    const w = mountView({ detail: aiFields });
+    expect(w.get('.ai-report__note').text()).toBe(NOTE);
+    expect(w.find('.ai-report__estimate').exists()).toBe(false);
+    expect(w.find('.ai-report__demo').exists()).toBe(false);
+    expect(w.find('.ai-report__caption').exists()).toBe(false);
+  });
+
+  test.each([
+    { low: 9.5, high: 16.4, shown: '估计范围：10–16 分' },
+    { low: '3', high: '7.5', shown: '估计范围：3–8 分' },
+    // Ends given the wrong way round still read low to high.
+    { low: 20, high: 12, shown: '估计范围：12–20 分' },
+    { low: 0, high: 0, shown: '估计范围：0–0 分' },
+    { low: 9, high: undefined, shown: null },
+    { low: null, high: 12, shown: null },
+    { low: 'x', high: 12, shown: null },
+  ])('should show the range $low..$high as $shown', ({ low, high, shown }) => {
+    expect(shownAiRange(low, high)).toBe(shown);
+  });
+
+  test.each([
+    { value: 0.85, shown: '可信度：85%' },
+    { value: 1, shown: '可信度：100%' },
+    { value: 0, shown: '可信度：0%' },
+    { value: '0.3', shown: '可信度：30%' },
+    { value: undefined, shown: null },
+    { value: '', shown: null },
+    // Not a share of one: no percentage to make of it.
+    { value: 85, shown: null },
+  ])('should show the confidence $value as $shown', ({ value, shown }) => {
+    expect(shownConfidence(value)).toBe(shown);
   });
 });

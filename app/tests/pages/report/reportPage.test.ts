@@ -166,3 +166,67 @@ describe('loading a report', () => {
     expect(views(p)).toEqual([]);
   });
 });
+
+describe('care on a report', () => {
+  /** The page's blocks in order: the help card and the result views. */
+  const blocks = (p: MountedPage) =>
+    p.wrapper.findAll('.care-card, .scale-result, .ai-report, .report__status').map((e) => e.classes()[0]);
+
+  test.each([
+    { level: 'urgent', reason: 'selfHarmItem', type: '0', want: ['care-card', 'scale-result'] },
+    { level: 'high', reason: 'severeBand', type: '2', want: ['care-card', 'scale-result', 'ai-report'] },
+  ])(
+    'should show the help card with its three numbers above the result when the report asks for $level care',
+    async ({ level, reason, type, want }) => {
+      // The history never answers: the card is there with the report, not after anything else.
+      net.on('GET', 'api/scoreHistory', () => new Promise(() => {}));
+      net.on('GET', 'api/getScaleReportById', {
+        code: 200,
+        result: report({ gradeName: '3', score: 24, care: { level, reason }, ...aiFields }, { type }),
+      });
+      const p = await open();
+      expect(blocks(p)).toEqual(want);
+      const card = p.wrapper.get('.care-card');
+      expect(card.isVisible()).toBe(true);
+      for (const number of ['12356', '120', '110']) expect(card.text()).toContain(number);
+    },
+  );
+
+  test.each([
+    { case: 'a mild report', overrides: { gradeName: '1', score: 7 } },
+    // A care mark on a report that is not finished is not shown until it is.
+    {
+      case: 'a report still analysing',
+      overrides: { reportStatus: '3', care: { level: 'high', reason: 'severeBand' } },
+    },
+  ])('should show no help card for $case', async ({ overrides }) => {
+    net.on('GET', 'api/getScaleReportById', { code: 200, result: report(overrides) });
+    const p = await open();
+    expect(p.wrapper.find('.care-card').exists()).toBe(false);
+    expect(p.wrapper.text()).not.toContain('12356');
+  });
+});
+
+describe('captions of a mixed report', () => {
+  test.each([
+    { type: '2', tableCode: 'PHQ_9', scale: '根据你的作答计算', ai: '根据视频估计' },
+    { type: '2', tableCode: 'MBTI_93', scale: '根据你的作答计算', ai: '根据视频估计' },
+    { type: '0', tableCode: 'PHQ_9', scale: null, ai: null },
+    { type: '1', tableCode: '', scale: null, ai: null },
+  ])(
+    'should say where each result comes from only beside the other, for type $type with $tableCode',
+    async ({ type, tableCode, scale, ai }) => {
+      net.on('GET', 'api/getScaleReportById', {
+        code: 200,
+        result: report({ tableCode, reportExtendList: mbtiEntries, ...aiFields }, { type }),
+      });
+      const p = await open();
+      const caption = (sel: string) => (p.wrapper.find(sel).exists() ? p.wrapper.get(sel).text() : null);
+      expect(caption('.scale-result__caption') ?? caption('.mbti-report__caption')).toBe(scale);
+      expect(caption('.ai-report__caption')).toBe(ai);
+      // The titles stay as they are; the captions come under them.
+      if (scale) expect(p.wrapper.text()).toMatch(/量表测评结果\s*根据你的作答计算/);
+      if (ai) expect(p.wrapper.text()).toMatch(/AI测评结果\s*根据视频估计/);
+    },
+  );
+});

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { SCALE_IDS } from '../../../../server/src/seed/scales/ids';
 import { analyserOf } from '../../../../server/src/domain/analyser';
 import ReportPage from '@/pages/check/report/detail.vue';
+import MyCheckPage from '@/pages/check/myCheck/index.vue';
 import { getFileUrl } from '@/api/HttpApi';
 import {
   endTest,
@@ -147,5 +148,41 @@ describe('reports of the reference service', () => {
     expect(tp.ui.toastTitles).toEqual(['报告不存在']);
     expect(tp.nav.top?.route).toBe('/pages/check/index');
     expect(p.wrapper.find('.report__name').exists()).toBe(false);
+  });
+});
+
+describe('care, history and results of the reference service', () => {
+  test('should show the help card after a thought of self-harm, then the fall and both results in my assessments', async () => {
+    const first = await started(SCALE_IDS.phq9);
+    // The highest option everywhere: 27 points, and the question on self-harm answered above none.
+    await answerAll(first.questions, () => 3);
+    await endTest({ id: first.reportId, source: 0 });
+    const worst = await open(first.reportId);
+    expect(worst.wrapper.findAll('.care-card, .scale-result').map((e) => e.classes()[0])).toEqual([
+      'care-card',
+      'scale-result',
+    ]);
+    expect(worst.wrapper.get('.care-card').text()).toContain('12356');
+
+    // 1 on the first eight questions, none on the ninth: 8 points, no care.
+    const second = await started(SCALE_IDS.phq9);
+    await answerAll(second.questions, (i) => (i < 8 ? 1 : 0));
+    await endTest({ id: second.reportId, source: 0 });
+    const milder = await open(second.reportId);
+    expect(milder.wrapper.find('.care-card').exists()).toBe(false);
+    expect(milder.wrapper.get('.scale-result__score').text()).toBe('得分:8');
+    expect(milder.wrapper.get('.score-history__line').text()).toMatch(
+      /^比上次（\d{1,2}月\d{1,2}日）下降 19 分$/,
+    );
+
+    document.body.innerHTML = '';
+    const mine = await mountPage(MyCheckPage, { route: '/pages/check/myCheck/index' });
+    const results = mine.wrapper
+      .findAll('.my-check__result')
+      .map((r) => r.findAll('span').map((s) => s.text()));
+    expect(results.slice(0, 2)).toEqual([
+      ['得分:8', '轻度抑郁'],
+      ['得分:27', '重度抑郁'],
+    ]);
   });
 });
