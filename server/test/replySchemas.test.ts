@@ -1,12 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helper.ts';
-import { checkClient, SCALE_IDS, type CheckClient } from './checkFixture.ts';
+import { checkClient, openTestDb, SCALE_IDS, type CheckClient } from './checkFixture.ts';
 import { COURSE_IDS } from '../src/seed/courses/catalogue.ts';
+import type { Db } from '../src/db/index.ts';
+import { listBanners, listHotScales, listTypes, pageScales, scaleRecord } from '../src/db/scales.ts';
+import { pageRecord } from '../src/routes/paging.ts';
+import { ok } from '../src/reply.ts';
 
 // Catalogue and order replies are serialised through response schemas, which drop every field they
 // do not name and coerce values to the types they give. Each reply here is compared with the same
 // result serialised plainly (taken before serialisation), on a database holding every case of the
 // records: orders awaiting payment, paid, tested (with a report), course orders owned and awaiting.
+// The scale catalogue's replies are serialised once and then sent as text, past the hook that takes
+// the plain result; theirs is read here from the catalogue itself.
 
 let s: TestServer;
 let a: CheckClient;
@@ -52,14 +58,46 @@ afterAll(() => s.close());
 
 const signedIn = () => ({ 'App-Access-Token': a.user.token });
 
-const replies: Array<[string, () => string, boolean]> = [
-  ['the scale banners', () => '/check/api/getScaleBannerList', false],
-  ['the scale types', () => '/check/api/getScaleTypeList', false],
-  ['the hot scales', () => '/check/api/getHotScaleList', false],
-  ['a page of scales', () => '/check/api/getAllScaleList?pageNo=1&pageSize=4', false],
-  ['a searched page of scales', () => '/check/api/getAllScaleList?pageNo=1&pageSize=10&name=*量表*', false],
-  ['a questionnaire', () => `/check/api/getScaleIntroduce?id=${SCALE_IDS.phq9}`, false],
-  ['a video scale', () => `/check/api/getScaleIntroduce?id=${SCALE_IDS.video}`, false],
+/** A result read from the test database, as plain JSON inside the success envelope. */
+function readPlain(read: Plain): unknown {
+  const db = openTestDb(s);
+  try {
+    return JSON.parse(JSON.stringify(ok(read(db))));
+  } finally {
+    db.close();
+  }
+}
+
+type Plain = (db: Db) => unknown;
+const scalePage =
+  (pageNo: number, pageSize: number, namePattern?: string): Plain =>
+  (db) => {
+    const { records, total } = pageScales(db, { pageNo, pageSize, typeIds: [], namePattern });
+    return pageRecord(records, total, pageNo, pageSize);
+  };
+const replies: Array<[string, () => string, boolean, Plain?]> = [
+  ['the scale banners', () => '/check/api/getScaleBannerList', false, listBanners],
+  ['the scale types', () => '/check/api/getScaleTypeList', false, listTypes],
+  ['the hot scales', () => '/check/api/getHotScaleList', false, listHotScales],
+  ['a page of scales', () => '/check/api/getAllScaleList?pageNo=1&pageSize=4', false, scalePage(1, 4)],
+  [
+    'a searched page of scales',
+    () => '/check/api/getAllScaleList?pageNo=1&pageSize=10&name=*量表*',
+    false,
+    scalePage(1, 10, '*量表*'),
+  ],
+  [
+    'a questionnaire',
+    () => `/check/api/getScaleIntroduce?id=${SCALE_IDS.phq9}`,
+    false,
+    (db) => scaleRecord(db, SCALE_IDS.phq9, true),
+  ],
+  [
+    'a video scale',
+    () => `/check/api/getScaleIntroduce?id=${SCALE_IDS.video}`,
+    false,
+    (db) => scaleRecord(db, SCALE_IDS.video, true),
+  ],
   ['the course banners', () => '/course/api/getBannerList', false],
   ['the course types', () => '/course/api/getCourseTypeList', false],
   ['the hot courses', () => '/course/api/getHotCourseList', false],
@@ -77,10 +115,12 @@ const replies: Array<[string, () => string, boolean]> = [
 ];
 
 describe('reply schemas', () => {
-  it.each(replies)('should keep every field and type of %s', async (_name, url, withSession) => {
+  it.each(replies)('should keep every field and type of %s', async (_name, url, withSession, read) => {
     const res = await s.app.inject({ method: 'GET', url: url(), headers: withSession ? signedIn() : {} });
     expect(res.statusCode).toBe(200);
-    const before = plain.get(`GET ${encodeURI(url())}`) ?? plain.get(`GET ${url()}`);
+    const before = read
+      ? readPlain(read)
+      : (plain.get(`GET ${encodeURI(url())}`) ?? plain.get(`GET ${url()}`));
     expect(before).toBeDefined();
     expect(res.json()).toEqual(before);
   });

@@ -3,9 +3,10 @@ import { IdQuery, ScaleBannerRecord, ScaleListQuery, ScaleRecord, ScaleTypeRecor
 import type { RouteModule } from '../../context.ts';
 import { listBanners, listHotScales, listTypes, pageScales, scaleRecord } from '../../db/scales.ts';
 import { catalogueCached } from '../../db/catalogueCache.ts';
-import { notFound, ok } from '../../reply.ts';
+import { notFound } from '../../reply.ts';
 import { pageRecord } from '../paging.ts';
 import { okReply, PageOf } from '../replies.ts';
+import { keptReplies } from '../cachedReply.ts';
 
 // The scale catalogue is public: the assessment home, the scale list and the detail work signed out.
 // Its reads are kept until the catalogue changes.
@@ -26,23 +27,26 @@ const catalogueRoutes: RouteModule = (app, { db }) => {
   const list = <T extends Parameters<typeof Type.Array>[0]>(record: T) => ({
     schema: { response: okReply(Type.Array(record)) },
   });
-  app.get('/api/getScaleBannerList', list(ScaleBannerRecord), async () => ok(banners(db)));
-  app.get('/api/getScaleTypeList', list(ScaleTypeRecord), async () => ok(types(db)));
-  app.get('/api/getHotScaleList', list(ScaleRecord), async () => ok(hotScales(db)));
+  const [bannerText, typeText, hotText, pageText, detailText] = [1, 2, 3, 4, 5].map(keptReplies);
+  app.get('/api/getScaleBannerList', list(ScaleBannerRecord), async (_req, reply) =>
+    bannerText(reply, banners(db)),
+  );
+  app.get('/api/getScaleTypeList', list(ScaleTypeRecord), async (_req, reply) => typeText(reply, types(db)));
+  app.get('/api/getHotScaleList', list(ScaleRecord), async (_req, reply) => hotText(reply, hotScales(db)));
 
   const page = { querystring: ScaleListQuery, response: okReply(PageOf(ScaleRecord)) };
-  app.get('/api/getAllScaleList', { schema: page }, async (req) => {
+  app.get('/api/getAllScaleList', { schema: page }, async (req, reply) => {
     const { pageNo, pageSize, scaleTypeIds, name } = req.query;
     const typeIds = (scaleTypeIds ?? '').split(',').filter(Boolean);
-    const { records, total } = scalePage(db, { pageNo, pageSize, typeIds, namePattern: name });
-    return ok(pageRecord(records, total, pageNo, pageSize));
+    const kept = scalePage(db, { pageNo, pageSize, typeIds, namePattern: name });
+    return pageText(reply, kept, (k: typeof kept) => pageRecord(k.records, k.total, pageNo, pageSize));
   });
 
   const detail = { querystring: IdQuery, response: okReply(ScaleRecord) };
-  app.get('/api/getScaleIntroduce', { schema: detail }, async (req) => {
+  app.get('/api/getScaleIntroduce', { schema: detail }, async (req, reply) => {
     const scale = scaleDetail(db, req.query.id);
     if (!scale) throw notFound('量表不存在');
-    return ok(scale);
+    return detailText(reply, scale);
   });
 };
 
