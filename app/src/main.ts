@@ -6,11 +6,13 @@ import { createWebPlatform } from './platform/web';
 import { WebPageStack } from './platform/web/pageStack';
 import { browserHistory } from './platform/web/historyPort';
 import { browserConnection } from './platform/web/connection';
+import { installKeyActivation } from './platform/web/keyActivation';
 import { createAppTexts } from './locale';
 import { ENTRY_ROUTE, PAGE_STACK, resolveShellRoute } from './shell/routes';
 
 const stack = new WebPageStack(resolveShellRoute, ENTRY_ROUTE, browserHistory(), browserConnection());
 installPlatform(createWebPlatform(stack));
+installKeyActivation();
 
 const app = createApp(App);
 app.use(createAppTexts(platform.device.getSystemInfoSync().locale));

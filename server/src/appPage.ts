@@ -57,6 +57,18 @@ export interface AppPageReply {
 export interface AppPage {
   /** The page for an app route ("/" or "/pages/..."), with `pictures` (addresses) preloaded. */
   render(route: string, pictures: string[], acceptEncoding: string | undefined): AppPageReply;
+  /** SHA-256 (base64) of each inline script of the page, as a script policy names them. */
+  inlineScriptHashes: string[];
+}
+
+/** The hashes of the page's inline scripts: the text between the tags, exactly as the browser hashes it. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1])) continue;
+    hashes.push(crypto.createHash('sha256').update(m[2], 'utf8').digest('base64'));
+  }
+  return hashes;
 }
 
 /** Pages already rendered, by route, pictures and encoding; routes and banners are few. */
@@ -83,6 +95,7 @@ export function loadAppPage(appDir: string): AppPage {
   };
 
   return {
+    inlineScriptHashes: inlineScriptHashes(html),
     render(route, pictures, acceptEncoding) {
       const accepts = acceptEncoding ?? '';
       const encoding = /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : null;

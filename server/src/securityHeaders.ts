@@ -40,6 +40,16 @@ const policyText = (policy: Record<string, string[]>) =>
     .map(([name, values]) => [name, ...values].join(' '))
     .join('; ');
 
+/**
+ * The policy of the app's own page: the one above, with the page's inline scripts (the start
+ * script that sets the colour scheme before the first paint) allowed by their hashes, and no other
+ * inline script.
+ */
+export function appPagePolicy(scriptHashes: readonly string[]): string {
+  const scripts = [...POLICY['script-src'], ...scriptHashes.map((h) => `'sha256-${h}'`)];
+  return policyText({ ...POLICY, 'script-src': scripts });
+}
+
 /** Headers of the reply itself, not of the policy. */
 const OWN_HEADERS = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
 

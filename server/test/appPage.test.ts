@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadAppPage, routeCode } from '../src/appPage.ts';
+import { inlineScriptHashes, loadAppPage, routeCode } from '../src/appPage.ts';
+import crypto from 'node:crypto';
 import { startTestServer, type TestServer } from './helper.ts';
 
 // A build in miniature: the entry with a shared chunk, a page importing that chunk and one of its
@@ -49,6 +50,20 @@ describe('routeCode', () => {
     ['a module the build does not list', 'src/pages/none.vue', { scripts: [], styles: [] }],
   ])('should answer %s', (_name, key, expected) => {
     expect(routeCode(manifest, key)).toEqual(expected);
+  });
+});
+
+describe('inlineScriptHashes', () => {
+  const sha = (text: string) => crypto.createHash('sha256').update(text, 'utf8').digest('base64');
+  it.each([
+    ['none in a page of module scripts', HTML, []],
+    [
+      'each inline script, its text exactly, not those loaded from a file',
+      '<script>\n  a();\n</script><SCRIPT type="module">b("深")</SCRIPT ><script src="/x.js"></script>',
+      [sha('\n  a();\n'), sha('b("深")')],
+    ],
+  ])('should answer %s', (_name, html, expected) => {
+    expect(inlineScriptHashes(html)).toEqual(expected);
   });
 });
 

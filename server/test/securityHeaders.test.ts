@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +9,12 @@ import { startTestServer, type TestServer } from './helper.ts';
 
 let s: TestServer;
 let appDir: string;
+
+const START_SCRIPT = "\n  document.documentElement.className += ' theme-dark';\n";
+const APP_PAGE =
+  `<!doctype html><head><script>${START_SCRIPT}</script>` +
+  '<script type="module" crossorigin src="/assets/index-E.js"></script></head><div id="app"></div>';
+const START_HASH = `'sha256-${crypto.createHash('sha256').update(START_SCRIPT).digest('base64')}'`;
 
 /** The directives of a policy header, by name. */
 function directives(header: unknown): Map<string, string[]> {
@@ -22,9 +29,9 @@ function directives(header: unknown): Map<string, string[]> {
 }
 
 beforeAll(async () => {
-  // A stand-in for the built app: its shell and one of its static pages.
+  // A stand-in for the built app: its shell with a start script of its own, and one of its static pages.
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-app-'));
-  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><div id="app"></div>');
+  fs.writeFileSync(path.join(appDir, 'index.html'), APP_PAGE);
   fs.mkdirSync(path.join(appDir, 'static', 'web'), { recursive: true });
   fs.writeFileSync(path.join(appDir, 'static', 'web', 'agreement.html'), '<!doctype html><p>协议</p>');
   s = await startTestServer({ seed: false, config: { appDir } });
@@ -70,6 +77,27 @@ describe('security headers', () => {
     }
     expect(csp.get('script-src-attr')).toEqual(["'none'"]);
     expect(csp.has('sandbox')).toBe(false);
+  });
+
+  it.each(['/', '/pages/me/me?x=1', '/index.html'])(
+    'should allow the page’s own start script by its hash, and no other, at %s',
+    async (url) => {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain(START_SCRIPT);
+      const csp = directives(res.headers['content-security-policy']);
+      expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", START_HASH]);
+      expect(csp.get('default-src')).toEqual(["'self'"]);
+      expect(csp.get('frame-ancestors')).toEqual(["'self'"]);
+    },
+  );
+
+  it.each([
+    ['a service answer', '/common/open/appVersion/getLatestInstaller?platform=Android'],
+    ['a static page of the app', '/static/web/agreement.html'],
+  ])('should not allow the start script in %s', async (_name, url) => {
+    const csp = directives((await s.app.inject({ method: 'GET', url })).headers['content-security-policy']);
+    expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 export default {
-  index: { check: 'Check', course: 'Course', me: 'Me' },
+  index: { check: 'Check', course: 'Course', me: 'Me', tabBar: 'Main' },
   check: {
     groupType: 'Classification assessment',
     projectList: 'Project list',

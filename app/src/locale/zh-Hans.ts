@@ -1,5 +1,5 @@
 export default {
-  index: { check: '测评', course: '课程', me: '我的' },
+  index: { check: '测评', course: '课程', me: '我的', tabBar: '主导航' },
   check: {
     groupType: '分类测评',
     projectList: '项目列表',

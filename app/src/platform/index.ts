@@ -5,6 +5,7 @@ export type * from './camera';
 export type * from './images';
 export type * from './patches';
 export type * from './files';
+export type * from './theme';
 
 /**
  * The one platform of the running app. Its facilities are filled in once at start (`installPlatform`

@@ -6,6 +6,7 @@ import type { Camera, CameraPlugin } from './camera';
 import type { DeviceImages } from './images';
 import type { Patches } from './patches';
 import type { DeviceFiles } from './files';
+import type { Theme } from './theme';
 
 export type Query = Record<string, string>;
 
@@ -355,4 +356,6 @@ export interface Platform {
   patches: Patches;
   /** Downloaded files kept on the device and opened by the system (the update installer). */
   files: DeviceFiles;
+  /** Light or dark: the user's choice kept on the device, or the system's setting. */
+  theme: Theme;
 }

@@ -20,7 +20,7 @@ function restoredUser(stored: unknown): UserRecord | null {
 /**
  * The launch of the app: restore the session from storage, check it with the service (a failure
  * signs out for this run only; the stored keys stay for the next launch), set the interface style
- * and start the launch patch. Answers the session check, which nothing waits for but tests.
+ * from the colour scheme and start the launch patch. Answers the session check, which nothing waits for but tests.
  */
 export function launchApp(): Promise<void> {
   console.debug('App Launch');
@@ -44,7 +44,9 @@ export function launchApp(): Promise<void> {
     },
   );
 
-  platform.runtime.setInterfaceStyle('light');
+  // The phone's own bars follow the app's scheme, now and whenever it changes.
+  platform.runtime.setInterfaceStyle(platform.theme.getScheme());
+  platform.theme.onChange(({ scheme }) => platform.runtime.setInterfaceStyle(scheme));
   try {
     startLaunchPatch();
   } catch {

@@ -9,6 +9,7 @@ import { TestCamera, TestCameraPlugin } from './camera';
 import { TestImages } from './images';
 import { TestPatches } from './patches';
 import { TestFiles } from './files';
+import { TestTheme } from './theme';
 import {
   MemoryStorage,
   TestAnalytics,
@@ -28,6 +29,7 @@ export * from './camera';
 export * from './images';
 export * from './patches';
 export * from './files';
+export * from './theme';
 
 export interface TestPlatformOptions {
   /** The network; by default one that never answers. Use the table transport of './http' for replies. */
@@ -54,6 +56,7 @@ export interface TestPlatform extends Platform {
   images: TestImages;
   patches: TestPatches;
   files: TestFiles;
+  theme: TestTheme;
   /** Swaps the network for the calls that follow. */
   useHttp(transport: HttpTransport): void;
 }
@@ -81,9 +84,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     },
   };
 
+  const storage = new MemoryStorage();
   const tp: TestPlatform = {
     nav: new TestNavigation(),
-    storage: new MemoryStorage(),
+    storage,
     ui: new TestInteraction(),
     device: new TestDevice(),
     runtime: new TestRuntime(),
@@ -97,6 +101,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     images: new TestImages(),
     patches: new TestPatches(),
     files: new TestFiles(),
+    theme: new TestTheme(storage),
     cameraPlugin,
     umeng,
     permissions,

@@ -60,10 +60,16 @@ describe('launch', () => {
     await check;
   });
 
-  it('should set the light interface style', async () => {
+  it('should set the interface style from the colour scheme and follow it as it changes', async () => {
     net.on('POST', 'open/checkLogin', { code: 200 });
+    tp.theme.setSystemScheme('dark');
     await launchApp();
-    expect(tp.runtime.interfaceStyles).toEqual(['light']);
+    expect(tp.runtime.interfaceStyles).toEqual(['dark']);
+    tp.theme.setPreference('light');
+    // Back to the system's dark setting, then the system turns light.
+    tp.theme.setPreference('system');
+    tp.theme.setSystemScheme('light');
+    expect(tp.runtime.interfaceStyles).toEqual(['dark', 'light', 'dark', 'light']);
   });
 
   it('should keep a session signed in while the launch check was still on its way', async () => {

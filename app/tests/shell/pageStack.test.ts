@@ -186,14 +186,14 @@ describe('page stack: bars and refresh', () => {
 
   it('should show the tab bar on tab pages unless hidden', async () => {
     const { stack, wrapper } = await setup({ route: '/t1', query: {} });
-    const tabs = () => wrapper.findAll('[role="tablist"] [role="tab"]');
+    const tabs = () => wrapper.findAll('nav.app-tabbar a');
     expect(tabs().map((w) => w.text())).toEqual(['测评', '课程', '我的']);
     stack.hideTabBar();
     await flushPromises();
-    expect(wrapper.find('[role="tablist"]').exists()).toBe(false);
+    expect(wrapper.find('nav.app-tabbar').exists()).toBe(false);
     stack.showTabBar();
     await stack.navigateTo('/a');
-    expect(wrapper.find('[role="tablist"]').exists()).toBe(false);
+    expect(wrapper.find('nav.app-tabbar').exists()).toBe(false);
   });
 
   it('should call onPullDownRefresh and end the indicator on stopPullDownRefresh', async () => {

@@ -17,7 +17,7 @@ function mountBar(currentRoute: string, locale = 'zh-CN') {
     props: { currentRoute },
     global: { plugins: [createAppTexts(locale)] },
   });
-  const tabs = () => wrapper.findAll('[role="tablist"] > [role="tab"]');
+  const tabs = () => wrapper.findAll('nav > a');
   return { wrapper, tabs };
 }
 
@@ -27,24 +27,27 @@ describe('tab bar', () => {
     [course, 1],
     [me, 2],
   ])('should mark the tab of %s as the current page, with its selected icon', (route, index) => {
-    const { tabs } = mountBar(route);
+    const { wrapper, tabs } = mountBar(route);
+    expect(wrapper.get('nav').attributes('aria-label')).toBe('主导航');
     expect(tabs().map((w) => w.text())).toEqual(['测评', '课程', '我的']);
+    expect(tabs().map((w) => w.attributes('href'))).toEqual([check, course, me]);
     expect(tabs().map((w) => w.attributes('aria-current') ?? '')).toEqual(
       [0, 1, 2].map((i) => (i === index ? 'page' : '')),
     );
-    expect(tabs().map((w) => w.attributes('aria-selected'))).toEqual(
-      [0, 1, 2].map((i) => String(i === index)),
-    );
-    const icons = tabs().map((w) => w.get('img').attributes('src') ?? '');
-    expect(icons.filter((src) => src.endsWith('_selected.svg'))).toEqual([icons[index]]);
+    const icons = tabs().map((w) => w.get('.app-tabbar__icon').attributes('style') ?? '');
+    expect(icons.filter((style) => style.includes('_selected.svg'))).toEqual([icons[index]]);
   });
 
-  it('should switch to another tab by tap or key, and stay on the current one', async () => {
+  it('should switch to another tab, not follow the link itself, and stay on the current one', async () => {
     const { tabs } = mountBar(check);
     await tabs()[0].trigger('click');
     expect(tp.nav.calls).toEqual([]);
-    await tabs()[2].trigger('click');
-    await tabs()[1].trigger('keydown', { key: 'Enter' });
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    tabs()[2].element.dispatchEvent(tap);
+    // The page stack opens the tab; the browser does not load the address.
+    expect(tap.defaultPrevented).toBe(true);
+    // A link: the browser turns Enter on it into a click.
+    await tabs()[1].trigger('click');
     expect(tp.nav.calls.map((c) => [c.method, c.url])).toEqual([
       ['switchTab', me],
       ['switchTab', course],

@@ -4,6 +4,7 @@ import type { ServiceApp, ServiceContext } from '../context.ts';
 import { loadAppPage } from '../appPage.ts';
 import { appCacheHeaders, CACHE_CONTROL } from '../cacheHeaders.ts';
 import { listBanners } from '../db/scales.ts';
+import { appPagePolicy } from '../securityHeaders.ts';
 
 /** Where the service serves its file store, as the app's default file base names it. */
 const FILE_BASE = '/files/';
@@ -27,6 +28,12 @@ export async function appShellRoutes(app: ServiceApp, { db }: ServiceContext, ap
   });
 
   const page = loadAppPage(appDir);
+  // The page runs its own start script; the service worker keeps the page as "/index.html".
+  const policy = appPagePolicy(page.inlineScriptHashes);
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (req.url.split('?')[0] === '/index.html') reply.header('content-security-policy', policy);
+    done(null, payload);
+  });
   const sendPage = (req: FastifyRequest, reply: FastifyReply) => {
     const route = req.url.split('?')[0];
     // The home's largest picture is its first banner, found only after the banner list arrives.
@@ -35,6 +42,7 @@ export async function appShellRoutes(app: ServiceApp, { db }: ServiceContext, ap
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', CACHE_CONTROL.page)
+      .header('content-security-policy', policy)
       .header('vary', 'Accept-Encoding')
       .header('etag', sent.etag);
     if (req.headers['if-none-match'] === sent.etag) return reply.status(304).send();

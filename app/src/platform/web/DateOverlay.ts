@@ -32,6 +32,9 @@ export default defineComponent({
           show: show.value,
           'onUpdate:show': (v: boolean) => (show.value = v),
           onClosed: () => close(null),
+          // Focused as it opens, so the keyboard starts inside; Escape dismisses it.
+          tabindex: 0,
+          onKeydown: (e: KeyboardEvent) => e.key === 'Escape' && (show.value = false),
           position: 'bottom',
           round: true,
         },

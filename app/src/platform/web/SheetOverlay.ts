@@ -23,6 +23,9 @@ export default defineComponent({
         // arrives a moment after the close, so "dismissed" is only decided once it has closed.
         'onUpdate:show': (v: boolean) => (show.value = v),
         onClosed: () => close(null),
+        // Focused as it opens, so the keyboard starts inside; Escape dismisses it.
+        tabindex: 0,
+        onKeydown: (e: KeyboardEvent) => e.key === 'Escape' && (show.value = false),
         actions: props.options.itemList.map((name) => ({ name, color: props.options.itemColor })),
         cancelText: '取消',
         closeOnClickAction: true,

@@ -49,6 +49,9 @@ export function choiceSheet<I, C extends string>(spec: ChoiceSheetSpec<I, C>) {
             round: true,
             closeable: true,
             onClickCloseIcon: () => close('cancel'),
+            // Focused as it opens, so the keyboard starts inside; Escape cancels.
+            tabindex: 0,
+            onKeydown: (e: KeyboardEvent) => e.key === 'Escape' && close('cancel'),
             style: { padding: '20px 16px calc(16px + env(safe-area-inset-bottom))', boxSizing: 'border-box' },
             ...spec.popup,
           },

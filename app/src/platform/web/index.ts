@@ -16,12 +16,14 @@ import { createWebRenderer } from './renderPng';
 import { createWebPatches } from './patches';
 import { startAppWorker } from './appWorker';
 import { createWebFiles } from './files';
+import { createWebTheme } from './theme';
 
 /** Every facility on the browser; the page stack is made by the caller, which also renders it. */
 export function createWebPlatform(nav: Navigation): Platform {
+  const storage = createWebStorage();
   return {
     nav,
-    storage: createWebStorage(),
+    storage,
     ui: createWebInteraction(),
     device: createWebDevice(emulatedPlatform),
     runtime: createWebRuntime(appVersion),
@@ -35,5 +37,6 @@ export function createWebPlatform(nav: Navigation): Platform {
     images: { ...createWebImages(), ...createWebRenderer() },
     patches: createWebPatches(startAppWorker()),
     files: createWebFiles(),
+    theme: createWebTheme(storage),
   };
 }

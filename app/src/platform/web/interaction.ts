@@ -8,6 +8,7 @@ import {
 import 'vant/es/toast/style';
 import type { Interaction } from '../types';
 import { askActionSheet, askDate } from './pickers';
+import { holdFocus } from './focusHold';
 
 type ToastHandle = ReturnType<typeof showToast>;
 
@@ -41,6 +42,8 @@ export function createWebInteraction(): Interaction {
         cancelButtonText: options.cancelText ?? '取消',
         cancelButtonColor: options.cancelColor,
       };
+      // The library focuses its dialog as it opens; Tab stays inside until it is answered.
+      const release = holdFocus(() => document.querySelector<HTMLElement>('.van-dialog'));
       try {
         // A dialog whose code cannot load answers as cancelled, as a closed one would.
         const { showConfirmDialog, showDialog } = await import('./dialogs');
@@ -48,6 +51,8 @@ export function createWebInteraction(): Interaction {
         return { confirm: true, cancel: false };
       } catch {
         return { confirm: false, cancel: true };
+      } finally {
+        release();
       }
     },
 

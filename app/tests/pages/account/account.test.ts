@@ -127,7 +127,7 @@ describe('settings', () => {
 
   it('should hide the sign-out and ask for a sign-in on the persons and account rows when signed out', async () => {
     const page = await open();
-    expect(rows(page)).toEqual(['管理就诊人', '账号安全', '关于我们']);
+    expect(rows(page)).toEqual(['管理就诊人', '账号安全', '关于我们', '深色模式']);
     tp.ui.answerModal(false);
     await tap(page, '管理就诊人');
     tp.ui.answerModal(true);
