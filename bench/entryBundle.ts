@@ -10,7 +10,10 @@ import { gzipSync } from 'node:zlib';
 import { atMost, type Goals } from './figures.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-export const appDist = path.join(root, 'app', 'dist');
+/** The build under test: BENCH_APP_DIR when set (a build of one's own), else app/dist. */
+export const appDist = process.env.BENCH_APP_DIR
+  ? path.resolve(process.env.BENCH_APP_DIR)
+  : path.join(root, 'app', 'dist');
 
 const GZIP_GOAL_KB = 90;
 
@@ -43,9 +46,10 @@ export function startChunkFiles(html: string): string[] {
   return [...new Set(files)];
 }
 
-/** Builds the app into app/dist when no build is there. */
+/** Builds the app into app/dist when no build is there (a build named by BENCH_APP_DIR must exist). */
 export function ensureBuilt(): void {
   if (fs.existsSync(path.join(appDist, 'index.html'))) return;
+  if (process.env.BENCH_APP_DIR) throw new Error(`BENCH_APP_DIR: no built app in ${appDist}`);
   console.log('app/dist is missing: building the app first');
   const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('the app build failed');

@@ -13,6 +13,7 @@ import { seedDemo } from '../server/src/seed/index.ts';
 import { insertOrder } from '../server/src/db/scaleOrders.ts';
 import { SCALE_IDS } from '../server/src/seed/scales/ids.ts';
 import { signInWithPerson } from './signIn.ts';
+import { longTasks, startTrace, taskText, type TaskSummary, type TraceEvent } from './trace.ts';
 
 const ORDERS = 1000;
 const GOAL_MS = 50;
@@ -21,6 +22,8 @@ const PHONE = '13900000077';
 interface LongTasks {
   longest: number;
   count: number;
+  /** Each long task's start (ms after the reading began) and length, in order. */
+  tasks: Array<{ at: number; ms: number }>;
 }
 
 /** Signs a user in through the service and gives them `count` orders awaiting payment. */
@@ -49,7 +52,11 @@ async function longTasksSince(page: Page, since: number): Promise<LongTasks> {
     const all = (window as unknown as { __longTasks: Array<{ start: number; duration: number }> })
       .__longTasks;
     const after = all.filter((e) => e.start + e.duration >= t0);
-    return { longest: Math.round(Math.max(0, ...after.map((e) => e.duration))), count: after.length };
+    return {
+      longest: Math.round(Math.max(0, ...after.map((e) => e.duration))),
+      count: after.length,
+      tasks: after.map((e) => ({ at: Math.round(e.start - t0), ms: Math.round(e.duration) })),
+    };
   }, since);
 }
 
@@ -63,7 +70,11 @@ async function settle(page: Page, ms: number): Promise<void> {
   );
 }
 
-async function measureList(page: Page, base: string): Promise<{ render: LongTasks; scroll: LongTasks }> {
+async function measureList(
+  page: Page,
+  base: string,
+  onTrace?: (events: TraceEvent[]) => void,
+): Promise<LongListFigures> {
   await page.goto(`${base}/pages/me/me`);
   const top = page.locator('section[data-route]:visible');
   const entry = top.getByText('待付款').first();
@@ -73,15 +84,17 @@ async function measureList(page: Page, base: string): Promise<{ render: LongTask
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+  const stopTrace = onTrace ? await startTrace(cdp, process.env.BENCH_TRACE_SAMPLING !== '0') : null;
   const t0 = await now(page);
   await entry.click();
   await page.waitForURL(/\/pages\/me\/order\/payOrder/);
   // A CSS query, not a text search, so the wait itself stays light on the page it measures.
   await page
-    .locator('section[data-route="/pages/me/order/payOrder"] .van-list__finished-text')
+    .locator('section[data-route="/pages/me/order/payOrder"] .paging-list__finished')
     .waitFor({ timeout: 60_000 });
   await settle(page, 2000);
   const render = await longTasksSince(page, t0);
+  if (stopTrace) onTrace!(await stopTrace());
   // Windowed, the list draws only a few cards; its scroll height tells that it holds them all.
   const height = await top.locator('.page-body').evaluate((el) => el.scrollHeight);
   if (height < ORDERS * 100) throw new Error(`the unpaid list is ${height} px high: not ${ORDERS} orders`);
@@ -117,8 +130,18 @@ async function measureList(page: Page, base: string): Promise<{ render: LongTask
   return { render, scroll };
 }
 
-/** Runs the long-list measurement against the built app in `appDir`; answers whether the render goal is met. */
-export async function reportLongList(opts: { appDir: string; chromiumPath: string }): Promise<boolean> {
+export interface LongListFigures {
+  render: LongTasks;
+  scroll: LongTasks;
+}
+
+/** The long tasks of rendering and of scrolling the unpaid list of the built app in `appDir`. */
+export async function measureLongList(opts: {
+  appDir: string;
+  chromiumPath: string;
+  /** Given, the render is traced (which slows it) and the trace's events handed here. */
+  onTrace?: (events: TraceEvent[]) => void;
+}): Promise<LongListFigures> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-longlist-'));
   const config = testConfig(dir, { appDir: path.resolve(opts.appDir) });
   const db = openDb(path.join(dir, 'longlist.db'));
@@ -161,18 +184,33 @@ export async function reportLongList(opts: { appDir: string; chromiumPath: strin
     );
     await context.addInitScript(observeLongTasks);
     const page = await context.newPage();
-    const { render, scroll } = await measureList(page, base);
-    const met = render.longest <= GOAL_MS;
-    console.log(
-      `unpaid list, ${ORDERS.toLocaleString('en-US')} orders: longest task ${render.longest} ms (goal ≤ ${GOAL_MS}), ` +
-        `${render.count} long tasks rendering, ${scroll.count} scrolling (longest ${scroll.longest} ms)` +
-        (met ? '' : '  ← over the goal'),
-    );
-    return met;
+    return await measureList(page, base, opts.onTrace);
   } finally {
     await browser.close();
     await service.close();
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Runs the long-list measurement against the built app in `appDir`; answers whether the render goal
+ * is met. With BENCH_TRACE=1 a second, traced render follows, and what its longest tasks hold is
+ * printed (the trace slows the page, so its lengths run above the measured ones).
+ */
+export async function reportLongList(opts: { appDir: string; chromiumPath: string }): Promise<boolean> {
+  const { render, scroll } = await measureLongList(opts);
+  const met = render.longest <= GOAL_MS;
+  console.log(
+    `unpaid list, ${ORDERS.toLocaleString('en-US')} orders: longest task ${render.longest} ms (goal ≤ ${GOAL_MS}), ` +
+      `${render.count} long tasks rendering, ${scroll.count} scrolling (longest ${scroll.longest} ms)` +
+      (met ? '' : '  ← over the goal'),
+  );
+  if (process.env.BENCH_TRACE === '1') {
+    let tasks: TaskSummary[] = [];
+    await measureLongList({ ...opts, onTrace: (events) => (tasks = longTasks(events, 30)) });
+    console.log(`traced render: ${tasks.length} tasks over 30 ms${tasks.length ? ', the longest:' : ''}`);
+    for (const t of tasks.slice(0, 3)) console.log(taskText(t));
+  }
+  return met;
 }

@@ -25,7 +25,7 @@ interface Page {
 }
 
 /** One Lighthouse run in a fresh Chromium. */
-async function audit(url: string, chromePath: string): Promise<PageFigures> {
+export async function audit(url: string, chromePath: string): Promise<PageFigures> {
   const chromeFlags = ['--headless=new', '--disable-gpu'];
   if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags });
@@ -44,7 +44,7 @@ async function audit(url: string, chromePath: string): Promise<PageFigures> {
 }
 
 /** The service on a demo database in `dataDir`, serving `appDir`. */
-async function startService(appDir: string, dataDir: string): Promise<Child> {
+export async function startService(appDir: string, dataDir: string): Promise<Child> {
   const env = { DATA_DIR: dataDir, APP_DIR: appDir, LOG: '0' };
   const db = openDb(path.join(dataDir, 'tavoro.db'));
   seedDemo(db, loadConfig({ ...process.env, ...env }));

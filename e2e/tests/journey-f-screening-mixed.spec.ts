@@ -35,7 +35,7 @@ test('should answer the questionnaire while recording and report both the questi
   await expect(recording.getByText('请完成上面的量表答题')).toBeVisible();
   expect(await questionCount(page)).toBe(4);
   for (const option of OPTIONS) {
-    await expect(recording.getByRole('button', { name: option, exact: true })).toBeVisible();
+    await expect(recording.getByRole('radio', { name: option, exact: true })).toBeVisible();
   }
   await waitForRecording(page);
 

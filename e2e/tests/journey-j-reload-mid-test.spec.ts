@@ -30,8 +30,8 @@ test('should keep the answers of a half-answered questionnaire over a reload and
   await expect(page).toHaveURL(/\/pages\/check\/answer\/check\?/);
   const answering = topPage(page);
   await expect(answering.getByText(/^4、/)).toBeVisible();
-  await expect(answering.getByRole('button', { name: '有时', exact: true })).toHaveAttribute(
-    'aria-pressed',
+  await expect(answering.getByRole('radio', { name: '有时', exact: true })).toHaveAttribute(
+    'aria-checked',
     'true',
   );
   await expect(answering.getByText(/^4\/ 10题$/)).toBeVisible();

@@ -42,8 +42,8 @@ test('should bring up the help card once while answering, then export my data wi
   await card.getByRole('button', { name: '知道了' }).click();
   await expect(card).toHaveCount(0);
   await chooseOption('一半以上的天数')(page, 9);
-  await expect(topPage(page).getByRole('button', { name: '一半以上的天数', exact: true })).toHaveAttribute(
-    'aria-pressed',
+  await expect(topPage(page).getByRole('radio', { name: '一半以上的天数', exact: true })).toHaveAttribute(
+    'aria-checked',
     'true',
   );
   await expect(card).toHaveCount(0);

@@ -101,6 +101,30 @@ describe('score history', () => {
     expect(r.result).toBeNull();
   });
 
+  it("should give a finished, scored report its scale's bands and a running or unscored one none", async () => {
+    const me = await a.addPerson({ name: '钱七' });
+    const done = await phq9(a, me.patientId, 1);
+    const running = await phq9(a, me.patientId, 1, false);
+    const report = async (id: string) => (await a.get('api/getScaleReportById', { id })).result;
+    const finished = await report(done.reportId);
+    expect(finished.score).toBe(9);
+    expect(finished.bands).toEqual((await history(a, me.patientId)).result.bands);
+    expect(finished.bands[0]).toEqual({ minScore: 0, maxScore: 4, gradeName: '0' });
+    expect(await report(running.reportId)).not.toHaveProperty('bands');
+
+    // A personality result has no score: no bands either.
+    const orderId = await a.order(SCALE_IDS.mbti93, me.patientId);
+    const started = (await a.get('api/startTest', { orderId, source: 0 })).result;
+    for (const q of (started.questionList as Question[]).filter((x) => x.type === '0')) {
+      await a.get('api/submitAnswer', { questionId: q.id, optionsId: q.optionsList[0].id });
+    }
+    expect((await a.post('api/endTest', { id: started.reportId })).code).toBe(200);
+    const typed = await report(started.reportId);
+    expect(typed.reportStatus).toBe('2');
+    expect(typed.score).toBeNull();
+    expect(typed).not.toHaveProperty('bands');
+  });
+
   it('should give each of "my assessments" its finished result and no other', async () => {
     const c = await checkClient(s);
     const me = await c.addPerson();

@@ -47,12 +47,23 @@ function instance(): ReturnType<typeof createDOMPurify> {
       node.setAttribute('rel', 'noopener noreferrer');
     }
   });
+  // Set once: given with every call, the configuration is parsed again each time, which on a slow
+  // phone costs more than sanitising a short introduction.
+  p.setConfig({ USE_PROFILES: { html: true }, FORBID_TAGS: FORBIDDEN_TAGS });
   purifier = p;
   return p;
+}
+
+/**
+ * Builds the sanitiser and runs it once on a small text, so that a page can do this first work in
+ * a task of its own before it shows its rich text.
+ */
+export function prepareSanitizer(): void {
+  instance().sanitize('<p><b>.</b><a href="#">.</a></p>');
 }
 
 /** The HTML with everything removed that could run code, leave the app or restyle it. */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return '';
-  return instance().sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: FORBIDDEN_TAGS });
+  return instance().sanitize(html);
 }

@@ -25,3 +25,36 @@ describe('Banner', () => {
     expect(w.find('.van-swipe__indicators').exists()).toBe(false);
   });
 });
+
+describe('Banner by keyboard and screen reader', () => {
+  const slides = [{ pic: 'a.png', name: '睡前放松' }, { pic: 'b.png' }, { pic: 'c.png', name: '  ' }];
+
+  test('should name each slide by its name, or by its place when it has none, with the picture as decoration', () => {
+    const w = mount(Banner, { props: { dataList: slides, autoplay: false } });
+    const buttons = w.findAll('.banner__button');
+    expect(buttons.map((b) => b.attributes('aria-label'))).toEqual([
+      '睡前放松',
+      '第2张，共3张',
+      '第3张，共3张',
+    ]);
+    expect(w.findAll('img').map((i) => i.attributes('alt'))).toEqual(['', '', '']);
+  });
+
+  test('should keep only the slide in view in the tab order and open it with the button', async () => {
+    const w = mount(Banner, { props: { dataList: slides, autoplay: false } });
+    const buttons = w.findAll('.banner__button');
+    expect(buttons.map((b) => b.attributes('tabindex'))).toEqual(['0', '-1', '-1']);
+    await buttons[0].trigger('click');
+    expect(w.emitted('bannerClick')).toEqual([[slides[0]]]);
+  });
+
+  test('should stand still while it holds the focus', async () => {
+    const w = mount(Banner, { props: { dataList: slides, interval: 3000 } });
+    const swipe = w.findComponent({ name: 'van-swipe' });
+    expect(swipe.props('autoplay')).toBe(3000);
+    await w.get('.banner__button').trigger('focusin');
+    expect(swipe.props('autoplay')).toBe(0);
+    await w.get('.banner__button').trigger('focusout', { relatedTarget: null });
+    expect(swipe.props('autoplay')).toBe(3000);
+  });
+});

@@ -32,3 +32,25 @@ describe('Mtabs', () => {
     expect(w.findAll('.mtabs__tab').map((t) => t.text())).toEqual(['全部', '已完成']);
   });
 });
+
+describe('Mtabs by keyboard', () => {
+  test('should keep only the selected tab in the tab order and move along the row with the arrow keys', async () => {
+    const w = mount(Mtabs, { props: { tabList }, attachTo: document.body });
+    const tabs = () => w.findAll('.mtabs__tab');
+    expect(tabs().map((t) => t.attributes('tabindex'))).toEqual(['0', '-1', '-1']);
+    await tabs()[0].trigger('keydown', { key: 'ArrowLeft' });
+    expect(selected(w)).toEqual([2]);
+    expect(document.activeElement).toBe(tabs()[2].element);
+    await tabs()[2].trigger('keydown', { key: 'ArrowRight' });
+    await tabs()[0].trigger('keydown', { key: 'End' });
+    expect(w.emitted('changeTab')).toEqual([[2], [0], [2]]);
+    expect(tabs().map((t) => t.attributes('tabindex'))).toEqual(['-1', '-1', '0']);
+    expect(tabs().map((t) => t.attributes('aria-selected'))).toEqual(['false', 'false', 'true']);
+    w.unmount();
+  });
+
+  test('should leave the first tab reachable when no tab is selected', () => {
+    const w = mount(Mtabs, { props: { tabList, tabIndex: '1' } });
+    expect(w.findAll('.mtabs__tab').map((t) => t.attributes('tabindex'))).toEqual(['0', '-1', '-1']);
+  });
+});

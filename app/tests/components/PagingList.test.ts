@@ -1,8 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { h } from 'vue';
 import PagingList from '@/components/PagingList.vue';
 import { usePaging, type PageLoader, type PageRecord } from '@/components/usePaging';
+import { installInViewObserver, pullDown } from './listHelpers';
 
 interface Row {
   id: string;
@@ -25,13 +26,21 @@ const rows = (prefix: string, n: number): Row[] =>
   Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}` }));
 
 const mounted: Array<{ unmount(): void }> = [];
+let view: ReturnType<typeof installInViewObserver>;
+beforeEach(() => {
+  view = installInViewObserver();
+});
 afterEach(() => {
   while (mounted.length) mounted.pop()!.unmount();
+  view.restore();
 });
 
 // Attached to the document the list's end counts as in view, so it keeps asking for pages as a
 // phone screen would while the end is visible.
-function mountList(props: { load: PageLoader<Row>; pageSize?: number; emptyText?: string }, attach = true) {
+function mountList(
+  props: { load: PageLoader<Row>; pageSize?: number; emptyText?: string; refreshable?: boolean },
+  attach = true,
+) {
   const wrapper = mount(PagingList, {
     attachTo: attach ? document.body : undefined,
     props,
@@ -89,7 +98,7 @@ describe('PagingList', () => {
     await settle();
 
     expect(shown(w)).toEqual(['a0', 'a1']);
-    const retry = w.find('.van-list__error-text');
+    const retry = w.find('.paging-list__error');
     expect(retry.text()).toBe('加载失败，点击重新加载');
     expect(calls).toHaveLength(2);
 
@@ -139,6 +148,78 @@ describe('PagingList', () => {
     expect(shown(w)).toEqual(['new0', 'new1']);
     expect(w.text()).toContain('已全部展示');
     expect(calls).toHaveLength(2);
+  });
+
+  test('should ask for the next page only once the end of the list comes into view', async () => {
+    const { load, calls } = deferredLoader();
+    const w = mountList({ load, pageSize: 2 });
+    await settle();
+    const end = w.get('.paging-list__end').element;
+    view.setShown(end, false);
+    calls[0].resolve({ records: rows('a', 2) });
+    await settle();
+    expect(shown(w)).toEqual(['a0', 'a1']);
+    expect(calls).toHaveLength(1);
+
+    view.setShown(end, true);
+    await settle();
+    expect(calls.map((c) => c.pageNo)).toEqual([1, 2]);
+    expect(w.text()).toContain('加载中...');
+    calls[1].resolve({ records: rows('b', 1) });
+    await settle();
+    expect(shown(w)).toEqual(['a0', 'a1', 'b0']);
+    // At its end the list watches on for a reload, yet asks for nothing more.
+    view.setShown(end, false);
+    view.setShown(end, true);
+    await settle();
+    expect(calls).toHaveLength(2);
+  });
+
+  test('should start again from page 1 when pulled down past the head and let go, and not for a short pull', async () => {
+    const { load, calls } = deferredLoader();
+    const w = mountList({ load, refreshable: true });
+    await settle();
+    calls[0].resolve({ records: rows('old', 3) });
+    await settle();
+
+    await pullDown(w, 40);
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(w.emitted('refresh')).toBeUndefined();
+
+    const list = w.get('.paging-list');
+    await list.trigger('touchstart', { touches: [{ clientX: 100, clientY: 100 }] });
+    await list.trigger('touchmove', { touches: [{ clientX: 100, clientY: 130 }] });
+    expect(w.get('.paging-list__head').text()).toBe('下拉即可刷新...');
+    await list.trigger('touchmove', { touches: [{ clientX: 100, clientY: 220 }] });
+    expect(w.get('.paging-list__head').text()).toBe('释放即可刷新...');
+    await list.trigger('touchend', { touches: [] });
+    await settle();
+    expect(w.emitted('refresh')).toHaveLength(1);
+    expect(calls.map((c) => c.pageNo)).toEqual([1, 1]);
+    // The head says it is loading; the list keeps its rows and no second loading line.
+    expect(w.get('.paging-list__head').text()).toBe('加载中...');
+    expect(w.get('.paging-list__end').text()).toBe('');
+    expect(shown(w)).toEqual(['old0', 'old1', 'old2']);
+
+    calls[1].resolve({ records: rows('new', 1) });
+    await settle();
+    expect(shown(w)).toEqual(['new0']);
+    expect(w.get('.paging-list__head').text()).toBe('');
+    expect((w.get('.paging-list__track').element as HTMLElement).style.transform).toBe('');
+  });
+
+  test('should ignore a pull when the list does not refresh', async () => {
+    const { load, calls } = deferredLoader();
+    const w = mountList({ load });
+    await settle();
+    calls[0].resolve({ records: rows('a', 3) });
+    await settle();
+    await pullDown(w);
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(w.find('.paging-list__head').exists()).toBe(false);
+    expect((w.get('.paging-list__track').element as HTMLElement).style.transform).toBe('');
   });
 
   test('should ask for one page at a time when the next page is asked for while one is on its way', async () => {

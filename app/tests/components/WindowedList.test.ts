@@ -6,6 +6,7 @@ import PagingList from '@/components/PagingList.vue';
 import ScrollArea from '@/components/ScrollArea.vue';
 import type { PageRecord } from '@/components/usePaging';
 import { measureShownRow, offsetInScroller } from '@/components/windowing';
+import { pullDown } from './listHelpers';
 
 // happy-dom lays nothing out, so the scroll area is given a phone's view by hand and every row keeps
 // the estimated height: enough to tell a windowed list from a plain one and to check the window's
@@ -115,6 +116,25 @@ describe('PagingList in a scroll area', () => {
     expect(rows).toContain('r100');
     expect(rows).not.toContain('r0');
     expect(rows.length).toBeLessThan(20);
+  });
+
+  test('should take a pull for a refresh only when the list is scrolled to its top', async () => {
+    const refreshes: string[] = [];
+    const w = mountInArea({
+      load: allAtOnce(200),
+      refreshable: true,
+      onRefresh: () => refreshes.push('pull'),
+    });
+    await settle();
+    const area = w.find('.scroll-area').element as HTMLElement;
+    area.scrollTop = 600;
+    await pullDown(w);
+    await settle();
+    expect(refreshes).toEqual([]);
+    area.scrollTop = 0;
+    await pullDown(w);
+    await settle();
+    expect(refreshes).toEqual(['pull']);
   });
 
   test('should show the empty text and no rows when the list is empty', async () => {

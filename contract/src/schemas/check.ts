@@ -241,6 +241,15 @@ export type CareMark = Static<typeof CareMark>;
 export const ReportExtendEntry = Type.Object({ extendKey: Type.String(), extendValue: Type.String() });
 export type ReportExtendEntry = Static<typeof ReportExtendEntry>;
 
+/** A band of a scale's total, lowest first. */
+export const ScoreBand = Type.Object({
+  minScore: Type.Number(),
+  maxScore: Type.Number(),
+  /** As a report's `gradeName`: a depression grade code or the band's own name. */
+  gradeName: Type.String(),
+});
+export type ScoreBand = Static<typeof ScoreBand>;
+
 export const ScaleReportRecord = Type.Intersect([
   Type.Object({
     id: Type.String(),
@@ -262,6 +271,8 @@ export const ScaleReportRecord = Type.Intersect([
     endTime: Type.String(),
     /** Finished reports that need care only. */
     care: Type.Optional(CareMark),
+    /** Finished, scored reports of a scale graded in bands: the scale's bands, lowest first. */
+    bands: Type.Optional(Type.Array(ScoreBand)),
   }),
   Type.Partial(AiReportFields),
 ]);
@@ -272,14 +283,6 @@ export type ScaleReportRecord = Static<typeof ScaleReportRecord>;
 /** `getScoreHistory`: one of the caller's persons (its `patientId`) and one scale. */
 export const ScoreHistoryQuery = Type.Object({ patientId: IdText, scaleId: IdText });
 export type ScoreHistoryQuery = Static<typeof ScoreHistoryQuery>;
-
-export const ScoreBand = Type.Object({
-  minScore: Type.Number(),
-  maxScore: Type.Number(),
-  /** As a report's `gradeName`: a depression grade code or the band's own name. */
-  gradeName: Type.String(),
-});
-export type ScoreBand = Static<typeof ScoreBand>;
 
 export const ScorePoint = Type.Object({
   reportId: Type.String(),

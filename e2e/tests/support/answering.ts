@@ -4,11 +4,11 @@ import { topPage } from './stack';
 /** Answers the question shown on the answering page (only the shown entry's controls are visible). */
 export type AnswerStep = (page: Page, questionNo: number) => Promise<void>;
 
-/** Taps the single-choice option with this text. */
+/** Taps the single-choice option with this text (a radio of its question). */
 export const chooseOption =
   (text: string): AnswerStep =>
   async (page) => {
-    await topPage(page).getByRole('button', { name: text, exact: true }).click();
+    await topPage(page).getByRole('radio', { name: text, exact: true }).click();
   };
 
 /** The star rating of option `option` (0 = A, 1 = B) of the 48-question pair shown. */

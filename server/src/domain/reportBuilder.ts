@@ -1,4 +1,4 @@
-import type { ScaleReportRecord } from '@tavoro/contract';
+import type { ScaleReportRecord, ScoreBand } from '@tavoro/contract';
 import type { Db } from '../db/index.ts';
 import { findReport, saveScore, type ReportRow } from '../db/reports.ts';
 import { answersOf } from '../db/answers.ts';
@@ -26,6 +26,15 @@ export function scoreAndStore(db: Db, report: ReportRow): void {
   saveScore(db, report.id, scoreReport(input), careMarkOf(input));
 }
 
+/** The scale's bands as reports and score histories carry them, lowest first. */
+export function scoreBandsOf(db: Db, scaleId: string): ScoreBand[] {
+  return gradesOf(db, scaleId).map((b) => ({
+    minScore: b.minScore,
+    maxScore: b.maxScore,
+    gradeName: b.gradeName,
+  }));
+}
+
 export function reportRecordOf(db: Db, row: ReportRow): ScaleReportRecord {
   const scale = scaleRecord(db, row.scale_id);
   if (!scale) throw new Error(`report ${row.id} names a missing scale`);
@@ -51,6 +60,11 @@ export function reportRecordOf(db: Db, row: ReportRow): ScaleReportRecord {
   if (person) rec.patientUser = person;
   if (finished && row.care_level && row.care_reason) {
     rec.care = { level: row.care_level, reason: row.care_reason };
+  }
+  // The bands let the report show where its score lies; a result without a score has none.
+  if (finished && row.score !== null) {
+    const bands = scoreBandsOf(db, row.scale_id);
+    if (bands.length > 0) rec.bands = bands;
   }
   if (finished && row.task_id) Object.assign(rec, getTaskAiFields(db, row.task_id));
   return rec;

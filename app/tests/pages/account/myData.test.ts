@@ -158,7 +158,7 @@ describe('account page: my face videos', () => {
   it('should offer to load again after a failure and then list the videos', async () => {
     net.once('GET', VIDEOS, 'network');
     const page = await open();
-    const retry = page.wrapper.findAll('[role=button]').find((b) => b.text() === '加载失败，点击重新加载');
+    const retry = page.wrapper.findAll('button').find((b) => b.text() === '加载失败，点击重新加载');
     expect(retry).toBeDefined();
     await retry!.trigger('click');
     await page.flush();

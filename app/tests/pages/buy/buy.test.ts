@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { mount } from '@vue/test-utils';
 import BuyPage from '@/pages/check/project/buy/buy.vue';
+import ScaleItem from '@/pages/check/components/ScaleItem.vue';
 import { orderPayType } from '@/pages/check/project/buy/payType';
 import { createTestPlatform, type TestPlatform } from '../../platform';
 import { createTableTransport, type TableTransport } from '../../platform/http';
@@ -142,5 +144,25 @@ describe('purchase page', () => {
     expect(tp.nav.callsOf('redirectTo')).toEqual([]);
     await tap(page, '支付');
     expect(tp.nav.callsOf('redirectTo')).toHaveLength(1);
+  });
+});
+
+describe('a price written one way', () => {
+  test.each([
+    { price: 0, text: '￥0' },
+    { price: '0.00', text: '￥0' },
+    { price: '19.90', text: '￥19.9' },
+    { price: 19.9, text: '￥19.9' },
+  ])('should write $price as $text on the scale card and on the purchase page', async ({ price, text }) => {
+    const card = mount(ScaleItem, {
+      props: { item: { id: SCALE_ID, name: '抑郁自评量表', currentPrice: price } },
+    });
+    expect(card.get('.scale-item__price').text()).toBe(text);
+
+    net.on('GET', 'api/getScaleIntroduce', { code: 200, result: scale(price) });
+    const page = await open();
+    const fee = page.wrapper.findAll('.buy__row').find((r) => r.text().startsWith('服务费用'))!;
+    expect(fee.text()).toBe(`服务费用${text}`);
+    expect(page.wrapper.get('.buy__price').text()).toBe(text);
   });
 });

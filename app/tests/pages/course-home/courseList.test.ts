@@ -58,7 +58,7 @@ describe('course list', () => {
     http.once('GET', COURSES, { code: 500, message: '课程查询失败' });
     const list = await mountPage(List, { route: ROUTE, query: { id: TYPE_ID, name: '类型' } });
     expect(tp.ui.toastTitles).toEqual(['课程查询失败']);
-    await list.wrapper.get('.van-list__error-text').trigger('click');
+    await list.wrapper.get('.paging-list__error').trigger('click');
     await list.flush();
     expect(queries()).toHaveLength(2);
     expect(queries()[1].courseTypeIds).toBe(`*${TYPE_ID}*`);

@@ -159,7 +159,7 @@ describe('course search page', () => {
     await searchFor(p, '焦虑');
     expect(tp.ui.toastTitles).toEqual(['搜索失败']);
     await type(p, '焦虑症');
-    await p.wrapper.get('.van-list__error-text').trigger('click');
+    await p.wrapper.get('.paging-list__error').trigger('click');
     await settle(p);
     expect(names()).toEqual(['*焦虑*', '*焦虑*']);
     expect(p.wrapper.findAll('.course-item')).toHaveLength(2);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { Slider } from 'vant';
 import AudioPlayer from '@/components/AudioPlayer.vue';
 import AudioAnim from '@/components/AudioAnim.vue';
 import Loading from '@/components/Loading.vue';
@@ -21,6 +20,17 @@ afterEach(() => {
 type Exposed = { handleStart(): void; stop(): void };
 const mountPlayer = (props: Record<string, unknown> = {}) =>
   mount(AudioPlayer, { props: { src: 'a.mp3', duration: 8, poster: 'p.svg', ...props } });
+const seekBar = (w: ReturnType<typeof mountPlayer>) => w.get<HTMLInputElement>('input[type="range"]');
+/** The bar moved to `to` (a drag or a key), the audio not told yet. */
+const moveBar = async (w: ReturnType<typeof mountPlayer>, to: number) => {
+  seekBar(w).element.value = String(to);
+  await seekBar(w).trigger('input');
+};
+/** The bar let go at `to`. */
+const releaseBar = async (w: ReturnType<typeof mountPlayer>, to: number) => {
+  await moveBar(w, to);
+  await seekBar(w).trigger('change');
+};
 const start = async (w: ReturnType<typeof mountPlayer>) => {
   (w.vm as unknown as Exposed).handleStart();
   media.audios[0].emit('play');
@@ -32,11 +42,9 @@ describe('audio player', () => {
     const w = mountPlayer();
     await start(w);
     const audio = media.audios[0];
-    const slider = w.getComponent(Slider);
-    slider.vm.$emit('drag-start');
-    slider.vm.$emit('change', 2);
+    await releaseBar(w, 2);
     vi.advanceTimersByTime(600);
-    slider.vm.$emit('change', 5);
+    await releaseBar(w, 5);
     vi.advanceTimersByTime(999);
     expect(audio.calls).toEqual(['play', 'pause', 'seek:2', 'pause', 'seek:5']);
     vi.advanceTimersByTime(1);
@@ -54,11 +62,26 @@ describe('audio player', () => {
     audio.emit('timeupdate');
     await w.vm.$nextTick();
     expect(position()).toBe('00:03');
-    w.getComponent(Slider).vm.$emit('drag-start');
+    await moveBar(w, 3);
     audio.currentTime = 4;
     audio.emit('timeupdate');
     await w.vm.$nextTick();
     expect(position()).toBe('00:03');
+  });
+
+  it('should name the seek bar and tell its position as a time, following the audio and a move', async () => {
+    const w = mountPlayer({ duration: 65 });
+    await start(w);
+    expect(seekBar(w).attributes('aria-label')).toBe('播放进度');
+    expect(seekBar(w).attributes('aria-valuetext')).toBe('已播放00:00，共01:05');
+    media.audios[0].currentTime = 12;
+    media.audios[0].emit('timeupdate');
+    await w.vm.$nextTick();
+    expect(seekBar(w).attributes('aria-valuetext')).toBe('已播放00:12，共01:05');
+    // An arrow key moves the bar a second: the time said is the one the bar shows.
+    await moveBar(w, 13);
+    expect(seekBar(w).attributes('aria-valuetext')).toBe('已播放00:13，共01:05');
+    expect(w.get('[data-test="position"]').text()).toBe('00:13');
   });
 
   it('should show the spinner and hold the animation while waiting for data', async () => {

@@ -1,4 +1,3 @@
-import { Slider } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../platform';
 import { createTableTransport, type RecordedRequest, type TableTransport } from '../../platform/http';
@@ -290,7 +289,9 @@ describe('course player: leaving', () => {
     runStart();
     media.audios[0].emit('play');
     await page.flush();
-    page.wrapper.getComponent(Slider).vm.$emit('change', 3);
+    const bar = page.wrapper.get<HTMLInputElement>('input[type="range"]');
+    bar.element.value = '3';
+    await bar.trigger('change');
     await page.unload();
     vi.advanceTimersByTime(1000);
     expect(media.audios[0].calls).toEqual(['play', 'pause', 'seek:3', 'destroy']);

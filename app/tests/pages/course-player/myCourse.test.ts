@@ -29,17 +29,21 @@ beforeEach(() => {
   tp = createTestPlatform({ http });
 });
 
+// The two colours of progress, as theme tokens.
+const STUDYING = 'var(--tv-primary)';
+const DONE = 'var(--tv-success)';
+
 const open = () => mountPage(MyCourse, { route: ROUTE });
 const items = (page: MountedPage) => page.wrapper.findAll('[data-test="course"]');
 const bar = (page: MountedPage) => page.wrapper.get('.van-progress__portion');
 
 describe('my courses: progress', () => {
   it.each([
-    { studyNum: 4, chapterNum: 8, status: '已学50%', color: '#1871F8', bar: '#1871F8', width: '50%' },
-    { studyNum: 8, chapterNum: 8, status: '已学完', color: '#00C0AB', bar: '#00C0AB', width: '100%' },
-    { studyNum: 0, chapterNum: 0, status: '已学10%', color: '#00C0AB', bar: '#1871F8', width: '10%' },
-    { studyNum: 1, chapterNum: 3, status: '已学33%', color: '#1871F8', bar: '#1871F8', width: '33%' },
-    { studyNum: 2, chapterNum: 0, status: '已学完', color: '#1871F8', bar: '#00C0AB', width: '100%' },
+    { studyNum: 4, chapterNum: 8, status: '已学50%', color: STUDYING, bar: STUDYING, width: '50%' },
+    { studyNum: 8, chapterNum: 8, status: '已学完', color: DONE, bar: DONE, width: '100%' },
+    { studyNum: 0, chapterNum: 0, status: '已学10%', color: DONE, bar: STUDYING, width: '10%' },
+    { studyNum: 1, chapterNum: 3, status: '已学33%', color: STUDYING, bar: STUDYING, width: '33%' },
+    { studyNum: 2, chapterNum: 0, status: '已学完', color: STUDYING, bar: DONE, width: '100%' },
   ])(
     'should show $status when $studyNum of $chapterNum chapters are studied',
     async ({ studyNum, chapterNum, status, color, bar: barColor, width }) => {
@@ -47,11 +51,11 @@ describe('my courses: progress', () => {
       const page = await open();
       expect(page.wrapper.get('[data-test="status"]').text()).toBe(`共${chapterNum}章,当前进度${status}`);
       expect(page.wrapper.get('[data-test="status-text"]').attributes('style')?.toLowerCase()).toContain(
-        `color: ${color.toLowerCase()}`,
+        `color: ${color}`,
       );
       const style = bar(page).attributes('style') ?? '';
       expect(style).toContain(`width: ${width}`);
-      expect(style.toLowerCase()).toContain(`background: ${barColor.toLowerCase()}`);
+      expect(style).toContain(`background: ${barColor}`);
     },
   );
 
@@ -71,10 +75,15 @@ describe('my courses: progress', () => {
     expect(page.wrapper.text()).toContain('已全部展示');
   });
 
-  it('should show 暂无课程 when the user has no course', async () => {
+  it('should show 暂无课程 and a way to the course tab when the user has no course', async () => {
     http.on('GET', LIST, pageOf());
     const page = await open();
-    expect(page.wrapper.text()).toContain('暂无课程');
+    expect(page.wrapper.get('[data-test="empty"]').text()).toContain('暂无课程');
+    await page.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '去看看课程')!
+      .trigger('click');
+    expect(tp.nav.callsOf('switchTab').map((c) => c.url)).toEqual(['/pages/curriculum/curriculum']);
   });
 });
 
@@ -116,7 +125,7 @@ describe('my courses: continuing', () => {
     http.once('GET', LIST, { code: 500, message: '服务繁忙' });
     const page = await open();
     expect(tp.ui.toastTitles).toEqual(['服务繁忙']);
-    await page.wrapper.get('.van-list__error-text').trigger('click');
+    await page.wrapper.get('.paging-list__error').trigger('click');
     await page.flush();
     expect(items(page)).toHaveLength(1);
   });

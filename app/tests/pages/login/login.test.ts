@@ -122,7 +122,24 @@ describe('sign-in: submit', () => {
     await submit(page).trigger('click');
     await page.flush();
     expect(page.wrapper.get('[data-test="agreement"]').classes()).toContain('pulse-a');
+    // The pulse is seen; the reason is also said, beside the check box.
+    const mark = page.wrapper.get('[role="checkbox"]');
+    expect(page.wrapper.get(`#${mark.attributes('aria-describedby')}`).text()).toBe(
+      '请先阅读并同意《用户协议》与《隐私条款》',
+    );
     expect(http.requestsTo(LOGIN)).toHaveLength(0);
+  });
+
+  it('should tick and untick the agreement with Space and Enter on its check box, once per key', async () => {
+    const page = await open();
+    const mark = page.wrapper.get('[role="checkbox"]');
+    expect(mark.attributes('tabindex')).toBe('0');
+    expect(mark.attributes('aria-checked')).toBe('false');
+    await mark.trigger('keydown', { key: ' ' });
+    expect(mark.attributes('aria-checked')).toBe('true');
+    await mark.trigger('keydown', { key: 'Enter' });
+    expect(mark.attributes('aria-checked')).toBe('false');
+    expect(tp.runtime.privacyConsents).toEqual([true, false]);
   });
 
   it('should record the privacy consent when the agreement is ticked and withdraw it when unticked', async () => {

@@ -63,7 +63,7 @@ const byText = (page: MountedPage, text: string) => {
     w.find('.me-orders__text, .me-menu__text').exists()
       ? w.get('.me-orders__text, .me-menu__text').text()
       : w.text();
-  const found = page.wrapper.findAll('[role=button]').find((w) => label(w) === text);
+  const found = page.wrapper.findAll('button').find((w) => label(w) === text);
   if (!found) throw new Error(`no entry "${text}"`);
   return found;
 };

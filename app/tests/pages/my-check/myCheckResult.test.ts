@@ -43,7 +43,7 @@ describe('results in my assessments', () => {
     });
     expect(results).toEqual([['得分:21', '重度抑郁'], ['得分:11.5', '中度焦虑'], null, null, null, null]);
     const level = items[0].findAll('.my-check__result span')[1].element as HTMLElement;
-    expect(level.style.color.toLowerCase()).toBe('#eb144c');
+    expect(level.style.color).toBe('var(--tv-danger)');
   });
 
   test('should show a score of 0 with the level of no depression', async () => {

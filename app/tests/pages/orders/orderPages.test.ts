@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { Swipe } from 'vant';
 import PayOrderPage from '@/pages/me/order/payOrder.vue';
@@ -58,6 +58,8 @@ async function tap(root: { findAll(s: string): any[] }, scope: string, text: str
   const b = root.findAll(`${scope} button`).find((el: { text(): string }) => el.text() === text);
   if (!b) throw new Error(`no button ${text}`);
   await b.trigger('click');
+  // Paying loads the payment's code first.
+  await vi.dynamicImportSettled();
   for (let i = 0; i < 3; i++) await flushPromises();
 }
 
@@ -85,7 +87,8 @@ describe('course order actions by status', () => {
       expect(net.last('api/getCourseOrderById')!.query).toEqual({ id: o.id });
       const status = p.wrapper.get('.course-order-detail__status span:last-child');
       expect(status.text()).toBe(name);
-      if (!name) expect((status.element as HTMLElement).style.color).toMatch(/^(#555555|rgb\(85, 85, 85\))$/);
+      // An unknown state is grey, as a theme token.
+      if (!name) expect((status.element as HTMLElement).style.color).toBe('var(--tv-text-secondary)');
       const b = p.wrapper.find('.course-order-detail__bar button');
       expect(b.exists() ? b.text() : null).toBe(detail);
       expect(p.wrapper.text()).toContain(o.id);
@@ -157,7 +160,7 @@ describe('course order list', () => {
     net.on('GET', 'api/cancelOrder', failed('订单已支付或已取消，无法取消'));
     const w = await mountCourseList();
     expect(tp.ui.toastTitles).toEqual(['服务繁忙']);
-    await w.get('.van-list__error-text').trigger('click');
+    await w.get('.paging-list__error').trigger('click');
     for (let i = 0; i < 3; i++) await flushPromises();
     tp.ui.answerModal(true);
     await tap(w, '.course-order', '取消订单');
@@ -330,7 +333,7 @@ describe('unpaid order list', () => {
     net.on('GET', 'api/getUnpaidOrderList', ok(UNPAID));
     const p = await open(PayOrderPage, PAY_ORDER);
     expect(tp.ui.toastTitles).toEqual(['登录已过期']);
-    await p.wrapper.get('.van-list__error-text').trigger('click');
+    await p.wrapper.get('.paging-list__error').trigger('click');
     await settle(p);
     expect(p.wrapper.findAll('.unpaid-order')).toHaveLength(2);
   });
@@ -405,6 +408,8 @@ describe('course order detail page', () => {
     net.on('GET', 'api/getCourseOrderById', ok({ ...o, orderStatus: '2', payTime: '2026-01-03 09:05:00' }));
     const p = await open(CourseDetailPage, DETAIL, { id: o.id });
     await p.wrapper.get('.course-order-detail__bar button').trigger('click');
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(tp.nav.calls.at(-1)!.url).toBe(
       `/pages/pay/pay?id=${o.id}&type=1&name=${COURSE.name}&price=${COURSE.currentPrice}`,
     );

@@ -200,6 +200,34 @@ describe('payment page', () => {
   });
 });
 
+describe('payment page: the amount and the ways to pay', () => {
+  test.each([
+    { price: '19.9', text: '¥19.9' },
+    { price: '0', text: '免费' },
+  ])('should show $text for the price $price', async ({ price, text }) => {
+    const page = await open({ id: ORDER, type: '1', name: '课程', price });
+    expect(page.wrapper.get('.pay__price').text()).toBe(text);
+  });
+
+  test('should keep only the chosen way in the tab order and move the choice with the arrow keys', async () => {
+    const page = await open();
+    const ways = () => page.wrapper.findAll('[role=radio]');
+    expect(page.wrapper.get('[role=radiogroup]').attributes('aria-label')).toBe('支付方式');
+    expect(ways().map((w) => [w.attributes('aria-checked'), w.attributes('tabindex')])).toEqual([
+      ['true', '0'],
+      ['false', '-1'],
+    ]);
+    await ways()[0].trigger('keydown', { key: 'ArrowDown' });
+    expect(ways().map((w) => w.attributes('aria-checked'))).toEqual(['false', 'true']);
+    expect(document.activeElement).toBe(ways()[1].element);
+    await ways()[1].trigger('keydown', { key: 'ArrowDown' });
+    expect(ways().map((w) => w.attributes('aria-checked'))).toEqual(['true', 'false']);
+    tp.payment.answerPayment(PAYMENT_CANCELLED);
+    await confirm(page);
+    expect(tp.payment.requests.map((r) => r.provider)).toEqual(['wxpay']);
+  });
+});
+
 describe('payment success page', () => {
   test('should show the goods name and go back one page on 知道了', async () => {
     tp.nav.stack.push({ route: '/pages/pay/paySuc', query: {} });

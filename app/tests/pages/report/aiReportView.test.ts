@@ -85,7 +85,7 @@ describe('AiReportView', () => {
     const w = mountView({ detail: aiFields });
     const grade = w.get('.ai-report__grade');
     expect(grade.text()).toBe('中度抑郁');
-    expect(colorOf(grade.element)).toBe('#ff6900');
+    expect(colorOf(grade.element)).toBe('var(--tv-tone-coral)');
     expect(w.get('.ai-report__score').text()).toBe('HAMD分数:13');
     expect(w.findAll('.ai-report__stat').map((s) => s.text())).toEqual([
       '最大值:18',
@@ -102,24 +102,24 @@ describe('AiReportView', () => {
       case: 'an empty grade and score',
       detail: { aiGradeName: '', aiScore: '' },
       grade: '无抑郁',
-      color: '#52c41a',
+      color: 'var(--tv-tone-teal)',
       score: 0,
     },
     {
       case: 'no grade and a zero score',
       detail: { aiScore: 0 },
       grade: '无抑郁',
-      color: '#52c41a',
+      color: 'var(--tv-tone-teal)',
       score: 0,
     },
     {
       case: 'a severe grade as a number',
       detail: { aiGradeName: 3, aiScore: 40.4 },
       grade: '重度抑郁',
-      color: '#eb144c',
+      color: 'var(--tv-danger)',
       score: 40,
     },
-    { case: 'no record at all', detail: null, grade: '', color: '#888', score: 0 },
+    { case: 'no record at all', detail: null, grade: '', color: 'var(--tv-text-muted)', score: 0 },
   ])('should read $grade in $color with score $score when given $case', ({ detail, grade, color, score }) => {
     const w = mountView({ detail });
     expect(w.get('.ai-report__grade').text()).toBe(grade);

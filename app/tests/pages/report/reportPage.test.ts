@@ -76,7 +76,7 @@ describe('views of a report', () => {
       expect(views(p)).toEqual(['report__status']);
       const status = p.wrapper.get('.report__status span');
       expect(status.text()).toBe('分析中');
-      expect((status.element as HTMLElement).style.color.toLowerCase()).toBe('#ffc20e');
+      expect((status.element as HTMLElement).style.color).toBe('var(--tv-tone-amber)');
     },
   );
 
@@ -86,9 +86,7 @@ describe('views of a report', () => {
     const box = p.wrapper.get('.scale-result');
     expect(box.get('.scale-result__title').text()).toBe('量表测评结果');
     expect(box.get('.scale-result__level').text()).toBe('中度抑郁');
-    expect((box.get('.scale-result__level').element as HTMLElement).style.color.toLowerCase()).toBe(
-      '#ff6900',
-    );
+    expect((box.get('.scale-result__level').element as HTMLElement).style.color).toBe('var(--tv-tone-coral)');
     // The questionnaire's score is shown as it comes, not rounded.
     expect(box.get('.scale-result__score').text()).toBe('得分:12.5');
     expect(box.get('.scale-result__content').html()).toContain('<em>结论</em>');

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../platform';
-import { createTableTransport, type TableTransport } from '../../platform/http';
+import { createTableTransport, type Reply, type TableTransport } from '../../platform/http';
 import { mountPage, type MountedPage } from '../../platform/mountPage';
 import { globalData } from '@/globalData';
 import { getFileUrl } from '@/api/HttpApi';
@@ -33,7 +33,16 @@ beforeEach(() => {
   tp.nav.stack.push({ route: '/pages/check/index', query: {} });
 });
 
-const open = () => mountPage(Detail, { route: ROUTE, query: { id: SCALE_ID } });
+// The introduction is a chunk of its own, loaded after the first paint and drawn a few tasks later.
+async function open(): Promise<MountedPage> {
+  const page = await mountPage(Detail, { route: ROUTE, query: { id: SCALE_ID } });
+  for (let i = 0; i < 4; i++) {
+    await vi.dynamicImportSettled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await page.flush();
+  }
+  return page;
+}
 const start = (page: MountedPage) => page.wrapper.get('.detail__start').trigger('click');
 const consent = (page: MountedPage) => page.wrapper.get('[data-test="consent"]');
 const signIn = () => {
@@ -51,6 +60,30 @@ describe('scale detail: load', () => {
     expect(page.wrapper.get('.detail__start').text()).toBe('￥19.9 立即测评');
     expect(page.wrapper.get('.detail__head').attributes('src')).toBe(getFileUrl('/scale.png'));
     expect(tp.ui.loadingVisible).toBe(false);
+  });
+
+  it('should show its own loading text until the record arrives, not the platform loading toast', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    http.on('GET', INFO, () => new Promise<Reply>((resolve) => (answer = resolve)));
+    const page = await mountPage(Detail, { route: ROUTE, query: { id: SCALE_ID } });
+    expect(page.wrapper.get('.loading-box').text()).toBe('加载中...');
+    expect(page.wrapper.find('.detail').exists()).toBe(false);
+    answer(ok(scale()));
+    await page.flush();
+    expect(page.wrapper.find('.loading-box').exists()).toBe(false);
+    expect(page.wrapper.get('.detail__current').text()).toBe('￥19.9');
+    expect(tp.ui.loadings).toEqual([]);
+  });
+
+  it('should neither toast nor go back when the user left before the record failed to load', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    http.on('GET', INFO, () => new Promise<Reply>((resolve) => (answer = resolve)));
+    const page = await mountPage(Detail, { route: ROUTE, query: { id: SCALE_ID } });
+    await page.unload();
+    answer({ code: 404, message: '量表不存在' });
+    await page.flush();
+    expect(tp.ui.toastTitles).toEqual([]);
+    expect(tp.nav.callsOf('navigateBack')).toHaveLength(0);
   });
 
   it('should fall back to the default picture when the scale has none', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../platform';
 import { createTableTransport, type TableTransport } from '../../platform/http';
 import { mountPage, type MountedPage } from '../../platform/mountPage';
-import { PullRefresh } from 'vant';
+import { pullDown } from '../../components/listHelpers';
 import List from '@/pages/check/project/list/list.vue';
 
 const ROUTE = '/pages/check/project/list/list';
@@ -132,11 +132,11 @@ describe('scale list: type tabs', () => {
   it.each([
     {
       name: 'the failed first page is tapped',
-      retry: (page: MountedPage) => page.wrapper.get('.van-list__error-text').trigger('click'),
+      retry: (page: MountedPage) => page.wrapper.get('.paging-list__error').trigger('click'),
     },
     {
       name: 'the list is pulled down',
-      retry: (page: MountedPage) => page.wrapper.findComponent(PullRefresh).vm.$emit('refresh'),
+      retry: (page: MountedPage) => pullDown(page.wrapper),
     },
   ])('should bring the tabs back with the list when opened without network and $name', async ({ retry }) => {
     http.on('GET', TYPES, 'network').on('GET', SCALES, 'network');

@@ -3,8 +3,8 @@ import type { RouteModule } from '../../context.ts';
 import { requireUserId } from '../../auth.ts';
 import { findOwnReport, listOwnReports, scorePointsOf } from '../../db/reports.ts';
 import { ownsPerson } from '../../db/persons.ts';
-import { findScale, gradesOf } from '../../db/scales.ts';
-import { reportRecordOf } from '../../domain/reportBuilder.ts';
+import { findScale } from '../../db/scales.ts';
+import { reportRecordOf, scoreBandsOf } from '../../domain/reportBuilder.ts';
 import { notFound, ok } from '../../reply.ts';
 
 const reportRoutes: RouteModule = (app, { db }) => {
@@ -28,11 +28,7 @@ const reportRoutes: RouteModule = (app, { db }) => {
     if (!ownsPerson(db, userId, patientId)) throw notFound('就诊人不存在');
     if (!findScale(db, scaleId)) throw notFound('量表不存在');
     const history: ScoreHistory = {
-      bands: gradesOf(db, scaleId).map((b) => ({
-        minScore: b.minScore,
-        maxScore: b.maxScore,
-        gradeName: b.gradeName,
-      })),
+      bands: scoreBandsOf(db, scaleId),
       points: scorePointsOf(db, userId, patientId, scaleId),
     };
     return ok(history);

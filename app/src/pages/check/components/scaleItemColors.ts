@@ -1,9 +1,11 @@
+/** A tone token's colour, and a faint tint of it over the card surface. */
+const tone = (token: string) => ({
+  background: `color-mix(in srgb, var(${token}) 8%, var(--tv-surface))`,
+  accent: `var(${token})`,
+});
+
 /** Card colours by list position: the three pairs repeat down any list of scales. */
-const PALETTE = [
-  { background: 'rgba(0,192,171,0.08)', accent: '#00C0AB' },
-  { background: 'rgba(24, 113, 248, 0.08)', accent: '#1871F8' },
-  { background: 'rgba(252, 185, 85, 0.08)', accent: '#FCB955' },
-] as const;
+const PALETTE = [tone('--tv-tone-teal'), tone('--tv-primary'), tone('--tv-tone-amber')] as const;
 
 export function scaleItemColors(keyNumber: number): { background: string; accent: string } {
   const n = Math.trunc(Number(keyNumber)) || 0;
@@ -11,4 +13,9 @@ export function scaleItemColors(keyNumber: number): { background: string; accent
 }
 
 /** Name colours of the four cells of the home's type grid, by position. */
-export const groupListColor = ['#1871F8', '#00C0AB', '#8176FE', '#FC7D55'];
+export const groupListColor = [
+  'var(--tv-primary)',
+  'var(--tv-tone-teal)',
+  'var(--tv-tone-violet)',
+  'var(--tv-tone-coral)',
+];

@@ -41,6 +41,8 @@ export interface ReportRecord extends AiReportFields {
   createTime?: string;
   endTime?: string;
   care?: ReportCare | null;
+  /** Finished, scored reports of a banded scale: the scale's bands. */
+  bands?: ScoreBand[] | null;
 }
 
 /** `getScoreHistory`: a band of the scale's total. */

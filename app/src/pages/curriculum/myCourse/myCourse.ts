@@ -13,8 +13,9 @@ export interface MyCourseRecord {
 }
 
 export const PLAYER_ROUTE = '/pages/curriculum/curriculumPlay';
-export const DONE_COLOR = '#00C0AB';
-export const STUDYING_COLOR = '#1871F8';
+/** Colours as theme tokens: finished in the success tone, under way in the brand colour. */
+export const DONE_COLOR = 'var(--tv-success)';
+export const STUDYING_COLOR = 'var(--tv-primary)';
 
 /**
  * Studied chapters in whole percent, rounded to the nearest. A course with no counts at all shows

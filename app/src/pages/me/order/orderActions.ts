@@ -1,4 +1,4 @@
-import { startOrderPayment } from '../../check/order/startPay';
+import type { PayHandOver } from '../../check/order/startPay';
 import type { CourseOrder, UnpaidOrder } from './types';
 
 // What the order lists offer per order: the course order's main button by status, and the kind of
@@ -41,9 +41,15 @@ export function canCancelCourseOrder(order: Pick<CourseOrder, 'orderStatus'>): b
   return status(order) === 0;
 }
 
+// The payment's code (and the in-app purchase's) comes when the user pays: the lists that offer
+// the button open without it, with fewer chunks to fetch and link while they open.
+function startOrderPayment(order: PayHandOver): Promise<void> {
+  return import('../../check/order/startPay').then((m) => m.startOrderPayment(order));
+}
+
 /** Pays a course order with its course's name, price and id. */
-export function startCourseOrderPayment(order: CourseOrder): void {
-  startOrderPayment({
+export function startCourseOrderPayment(order: CourseOrder): Promise<void> {
+  return startOrderPayment({
     id: order.id,
     kind: 1,
     name: order.appCourse?.name ?? '',
@@ -57,8 +63,8 @@ export const unpaidKind = (order: Pick<UnpaidOrder, 'goodsType'>): 0 | 1 =>
   order.goodsType === 'depression' ? 0 : 1;
 
 /** Pays an unpaid order of either kind with its own name and price. */
-export function startUnpaidPayment(order: UnpaidOrder): void {
-  startOrderPayment({
+export function startUnpaidPayment(order: UnpaidOrder): Promise<void> {
+  return startOrderPayment({
     id: order.id,
     kind: unpaidKind(order),
     name: order.goodsName ?? '',
