@@ -19,9 +19,24 @@ const PICTURES: Record<string, string> = {
   '/pages/curriculum/myCourse/index': 'empty-list',
 };
 
+/** The app's own documents, shown in a frame without scripts by the web page. */
+const STATIC_PAGES = [
+  '/static/web/agreement.html',
+  '/static/web/privacy.html',
+  '/static/web/informed_consent.html',
+];
+
+/** A comma-separated list of route parts in A11Y_ROUTES narrows the pass to those routes (for working on one page). */
+const only = (process.env.A11Y_ROUTES ?? '').split(',').filter(Boolean);
+
 /** The critical and serious findings on the page now, one readable line per element. */
 async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  // A frame that may not run scripts cannot be checked from inside (axe waits on it for good): the
+  // app's own pages it shows are checked as pages of their own (STATIC_PAGES).
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(TAGS)
+    .exclude('iframe[sandbox]:not([sandbox~="allow-scripts"])')
+    .analyze();
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .flatMap((v) =>
@@ -35,6 +50,7 @@ async function seriousFindings(page: Page): Promise<string[]> {
 for (const scheme of ['light', 'dark'] as const) {
   test(`should open every route in the ${scheme} scheme without a serious accessibility violation`, async ({
     page,
+    browser,
   }, testInfo) => {
     test.setTimeout(360_000);
     await page.emulateMedia({ colorScheme: scheme });
@@ -44,7 +60,7 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(routes.length).toBeGreaterThan(30);
     for (const route of Object.keys(queries)) expect(routes, `${route} is a route`).toContain(route);
 
-    for (const route of routes) {
+    for (const route of routes.filter((r) => !only.length || only.some((o) => r.includes(o)))) {
       await test.step(route, async () => {
         const query = new URLSearchParams(queries[route] ?? {}).toString();
         await page.goto(query ? `${route}?${query}` : route);
@@ -75,5 +91,23 @@ for (const scheme of ['light', 'dark'] as const) {
         expect.soft(await seriousFindings(page), `${scheme}: ${route}`).toEqual([]);
       });
     }
+    // The service sends these with a policy that forbids scripts; axe needs to run in them.
+    const { baseURL, viewport, locale } = testInfo.project.use;
+    const docs = await browser.newContext({
+      baseURL,
+      viewport,
+      locale,
+      bypassCSP: true,
+      colorScheme: scheme,
+    });
+    const docPage = await docs.newPage();
+    for (const doc of STATIC_PAGES.filter((r) => !only.length || only.some((o) => r.includes(o)))) {
+      await test.step(doc, async () => {
+        await docPage.goto(doc);
+        await docPage.waitForLoadState('networkidle');
+        expect.soft(await seriousFindings(docPage), `${scheme}: ${doc}`).toEqual([]);
+      });
+    }
+    await docs.close();
   });
 }

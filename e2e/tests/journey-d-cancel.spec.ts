@@ -28,7 +28,8 @@ test.describe('an order whose sandbox payment is cancelled', () => {
     const order = topPage(page);
     await expect(order.getByText('已取消')).toBeVisible();
     await expect(order.getByText(orderId)).toBeVisible();
-    await expect(order.getByRole('button')).toHaveCount(0);
+    // Only the bar's way back is left.
+    await expect(order.locator('.page-body').getByRole('button')).toHaveCount(0);
   });
 
   test('should cancel the order from the list of assessment orders', async ({ page }) => {

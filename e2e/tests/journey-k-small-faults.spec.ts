@@ -45,7 +45,7 @@ test.describe('the article banner of the assessment home', () => {
     const web = topPage(page);
     await expect(web.getByText(ARTICLE, { exact: true })).toBeVisible();
     await expect(web.getByText('无法打开该链接')).toHaveCount(0);
-    const article = page.frameLocator('iframe[title="网页"]');
+    const article = page.frameLocator(`iframe[title="${ARTICLE}"]`);
     await expect(article.getByRole('heading', { name: ARTICLE })).toBeVisible();
     await snap(page, testInfo, 'article-banner-web-page');
 

@@ -137,7 +137,6 @@ test('should sign in, buy the free PHQ-9 and answer it to its report by keyboard
   const code = login.getByPlaceholder('请输入6位验证码');
   await use(page, code, 'the code field of /pages/me/login/index', {
     text: FIXED_SMS_CODE,
-    back: true,
     done: () => expect(code).toHaveValue(FIXED_SMS_CODE, { timeout: 1000 }),
   });
   await use(page, login.getByText('我已阅读并同意'), 'the agreement mark of /pages/me/login/index', {
