@@ -1,4 +1,4 @@
-// Labels and colours of the small numeric codes the services send, the option lists of the person
+// Labels of the small numeric codes the services send, the option lists of the person
 // form, and the app's fixed request source.
 
 /** A code as a number: numbers and numeric texts as they are, null and '' as 0, anything else NaN. */
@@ -9,67 +9,44 @@ function toCode(code: unknown): number {
   return Number.NaN;
 }
 
-interface StatusStyle {
-  label: string;
-  color: string;
-  bgColor: string;
+/** The label of `code` in `table`; '' for a code it does not hold. */
+function labelOf(table: Record<number, string>, code: unknown): string {
+  return table[toCode(code)] ?? '';
 }
 
-function styleOf(table: Record<number, StatusStyle>, fallback: StatusStyle, code: unknown): StatusStyle {
-  return table[toCode(code)] ?? fallback;
-}
-
-const OTHER_STATUS: StatusStyle = { label: '', color: '#555555', bgColor: 'rgba(85,85,85,0.1)' };
-
-const ORDER_STATUS: Record<number, StatusStyle> = {
-  0: { label: '待支付', color: '#FC7D55', bgColor: 'rgba(252,125,85,0.1)' },
-  1: { label: '待测评', color: '#4D78F6', bgColor: 'rgba(77,120,246,0.1)' },
-  2: { label: '测评中', color: '#4D78F6', bgColor: 'rgba(77,120,246,0.1)' },
-  3: { label: '等待报告', color: '#ffc20e', bgColor: 'rgba(255,194,14,0.1)' },
-  4: { label: '已完成', color: '#00C0AB', bgColor: 'rgba(0, 192, 171, 0.04)' },
-  5: { label: '支付中', color: '#4D78F6', bgColor: 'rgba(77,120,246,0.1)' },
-  8: { label: '已退款', color: '#777777', bgColor: 'rgba(119,119,119,0.1)' },
-  9: { label: '已关闭', color: '#777777', bgColor: 'rgba(119,119,119,0.1)' },
-  10: { label: '分析失败', color: '#FC7D55', bgColor: 'rgba(252,125,85,0.1)' },
-  [-1]: { label: '已取消', color: '#777777', bgColor: 'rgba(119,119,119,0.1)' },
+// The colours of states are the tones of each page's status module, not part of these tables.
+const ORDER_STATUS: Record<number, string> = {
+  0: '待支付',
+  1: '待测评',
+  2: '测评中',
+  3: '等待报告',
+  4: '已完成',
+  5: '支付中',
+  8: '已退款',
+  9: '已关闭',
+  10: '分析失败',
+  [-1]: '已取消',
 };
 
 /** Assessment order status. */
-export const getOrderStatus = (code: unknown): string => styleOf(ORDER_STATUS, OTHER_STATUS, code).label;
-export const getOrderStatusColor = (code: unknown): string => styleOf(ORDER_STATUS, OTHER_STATUS, code).color;
-export const getOrderStatusBgColor = (code: unknown): string =>
-  styleOf(ORDER_STATUS, OTHER_STATUS, code).bgColor;
+export const getOrderStatus = (code: unknown): string => labelOf(ORDER_STATUS, code);
 
 // Course orders number their states differently from assessment orders (1 is refunded, 2 is paid).
-const COURSE_ORDER_STATUS: Record<number, StatusStyle> = {
-  0: { label: '待支付', color: '#FC7D55', bgColor: 'rgba(252, 125, 85, 0.1)' },
-  1: { label: '已退款', color: '#777777', bgColor: 'rgba(119,119,119,0.1)' },
-  2: { label: '支付成功', color: '#00C0AB', bgColor: 'rgba(0, 192, 171, 0.04)' },
-  3: { label: '支付关闭', color: '#ffc20e', bgColor: 'rgba(255,194,14,0.1)' },
-  [-1]: { label: '已取消', color: '#777777', bgColor: 'rgba(119,119,119,0.1)' },
+const COURSE_ORDER_STATUS: Record<number, string> = {
+  0: '待支付',
+  1: '已退款',
+  2: '支付成功',
+  3: '支付关闭',
+  [-1]: '已取消',
 };
 
 /** Course order status. */
-export const getCourseOrderStatus = (code: unknown): string =>
-  styleOf(COURSE_ORDER_STATUS, OTHER_STATUS, code).label;
-export const getCourseOrderColor = (code: unknown): string =>
-  styleOf(COURSE_ORDER_STATUS, OTHER_STATUS, code).color;
-export const getCourseOrderBgColor = (code: unknown): string =>
-  styleOf(COURSE_ORDER_STATUS, OTHER_STATUS, code).bgColor;
+export const getCourseOrderStatus = (code: unknown): string => labelOf(COURSE_ORDER_STATUS, code);
 
-const REPORT_STATUS: Record<number, { label: string; color: string }> = {
-  1: { label: '测评中', color: '#4D78F6' },
-  2: { label: '已完成', color: '#99cc00' },
-  3: { label: '分析中', color: '#ffc20e' },
-  4: { label: '分析失败', color: 'red' },
-};
-const REPORT_WAITING = { label: '待测评', color: '#777777' };
+const REPORT_STATUS: Record<number, string> = { 1: '测评中', 2: '已完成', 3: '分析中', 4: '分析失败' };
 
 /** Report status; every other code, 0 included, is awaiting assessment. */
-export const getReportStatus = (code: unknown): string =>
-  (REPORT_STATUS[toCode(code)] ?? REPORT_WAITING).label;
-export const getReportStatusColor = (code: unknown): string =>
-  (REPORT_STATUS[toCode(code)] ?? REPORT_WAITING).color;
+export const getReportStatus = (code: unknown): string => REPORT_STATUS[toCode(code)] ?? '待测评';
 
 const GRADES: Record<number, { label: string; color: string }> = {
   0: { label: '无抑郁', color: '#52c41a' },

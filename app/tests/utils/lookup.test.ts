@@ -2,71 +2,42 @@ import { describe, expect, it } from 'vitest';
 import {
   cardTypeMap,
   getCardType,
-  getCourseOrderBgColor,
-  getCourseOrderColor,
   getCourseOrderStatus,
   getGradeColor,
   getGradeName,
   getOrderStatus,
-  getOrderStatusBgColor,
-  getOrderStatusColor,
   getPayType,
   getRelative,
   getReportStatus,
-  getReportStatusColor,
   getSource,
   getType,
   isWeixinH5,
   relativeMap,
 } from '@/utils/lookup';
 
-describe('assessment order status', () => {
+describe('order and report status', () => {
+  // Course orders number their states differently from assessment orders: 1 is refunded, 2 is paid.
   it.each([
-    { code: 7, label: '', color: '#555555', bg: 'rgba(85,85,85,0.1)' },
-    { code: '10', label: '分析失败', color: '#FC7D55', bg: 'rgba(252,125,85,0.1)' },
-    { code: null, label: '待支付', color: '#FC7D55', bg: 'rgba(252,125,85,0.1)' },
-    { code: '', label: '待支付', color: '#FC7D55', bg: 'rgba(252,125,85,0.1)' },
-    { code: undefined, label: '', color: '#555555', bg: 'rgba(85,85,85,0.1)' },
-    { code: 'abc', label: '', color: '#555555', bg: 'rgba(85,85,85,0.1)' },
-    { code: '-1', label: '已取消', color: '#777777', bg: 'rgba(119,119,119,0.1)' },
-    { code: 4, label: '已完成', color: '#00C0AB', bg: 'rgba(0, 192, 171, 0.04)' },
-  ])('should give "$label" when the code is $code', ({ code, label, color, bg }) => {
-    expect([getOrderStatus(code), getOrderStatusColor(code), getOrderStatusBgColor(code)]).toEqual([
-      label,
-      color,
-      bg,
-    ]);
+    { lookup: getOrderStatus, code: 7, label: '' },
+    { lookup: getOrderStatus, code: '10', label: '分析失败' },
+    { lookup: getOrderStatus, code: null, label: '待支付' },
+    { lookup: getOrderStatus, code: '', label: '待支付' },
+    { lookup: getOrderStatus, code: undefined, label: '' },
+    { lookup: getOrderStatus, code: 'abc', label: '' },
+    { lookup: getOrderStatus, code: '-1', label: '已取消' },
+    { lookup: getOrderStatus, code: 4, label: '已完成' },
+    { lookup: getCourseOrderStatus, code: '1', label: '已退款' },
+    { lookup: getCourseOrderStatus, code: 2, label: '支付成功' },
+    { lookup: getCourseOrderStatus, code: 0, label: '待支付' },
+    { lookup: getCourseOrderStatus, code: 4, label: '' },
+    { lookup: getReportStatus, code: '4', label: '分析失败' },
+    ...[0, 9, null, undefined, 'x'].map((code) => ({ lookup: getReportStatus, code, label: '待测评' })),
+  ])('should give "$label" when $lookup.name looks up $code', ({ lookup, code, label }) => {
+    expect(lookup(code)).toBe(label);
   });
 });
 
-describe('course order status', () => {
-  // The course table numbers its states differently: 1 is refunded and 2 is paid.
-  it.each([
-    { code: '1', label: '已退款', color: '#777777', bg: 'rgba(119,119,119,0.1)' },
-    { code: 2, label: '支付成功', color: '#00C0AB', bg: 'rgba(0, 192, 171, 0.04)' },
-    { code: 0, label: '待支付', color: '#FC7D55', bg: 'rgba(252, 125, 85, 0.1)' },
-    { code: 4, label: '', color: '#555555', bg: 'rgba(85,85,85,0.1)' },
-  ])('should give "$label" when the code is $code', ({ code, label, color, bg }) => {
-    expect([getCourseOrderStatus(code), getCourseOrderColor(code), getCourseOrderBgColor(code)]).toEqual([
-      label,
-      color,
-      bg,
-    ]);
-  });
-});
-
-describe('report status and grade', () => {
-  it.each([0, 9, null, undefined, 'x'])(
-    'should give "待测评" in grey when the report status is %j',
-    (code) => {
-      expect([getReportStatus(code), getReportStatusColor(code)]).toEqual(['待测评', '#777777']);
-    },
-  );
-
-  it('should give "分析失败" in red when the report status is "4"', () => {
-    expect([getReportStatus('4'), getReportStatusColor('4')]).toEqual(['分析失败', 'red']);
-  });
-
+describe('grade', () => {
   it.each([
     { code: null, name: '无抑郁', color: '#52c41a' },
     { code: undefined, name: '无抑郁', color: '#52c41a' },

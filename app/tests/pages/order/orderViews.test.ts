@@ -304,10 +304,12 @@ describe('list of all assessment orders', () => {
   test.each([
     { view: 'all orders', path: 'api/orderList', empty: '暂无订单' },
     { view: 'my assessments', path: 'api/paidOrderList', empty: '暂无测评' },
-  ])('should show $empty when $view holds no orders', async ({ path, empty }) => {
+  ])('should show $empty when $view holds no orders, with the way to the scales', async ({ path, empty }) => {
     net.on('GET', path, page([]));
     const root = path === 'api/orderList' ? await mountOrderList() : (await openMine()).wrapper;
     expect(root.text()).toContain(empty);
+    await root.get('.empty-state__action').trigger('click');
+    expect(tp.nav.callsOf('switchTab').map((c) => c.url)).toEqual(['/pages/check/index']);
   });
 });
 
