@@ -152,6 +152,9 @@ export async function measureLongList(opts: {
     executablePath: opts.chromiumPath,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
+  // Nothing of Node's own holds the process open while the page waits on its own timers (the
+  // browser's pipe does not), so Node would end the run there as if it were done.
+  const keepAlive = setInterval(() => undefined, 1000);
   try {
     const scales = Object.values(SCALE_IDS);
     const user = await userWithUnpaidOrders(
@@ -190,6 +193,7 @@ export async function measureLongList(opts: {
     await service.close();
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
+    clearInterval(keepAlive);
   }
 }
 
