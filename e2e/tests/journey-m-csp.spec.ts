@@ -1,10 +1,10 @@
-import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { openHome, openScaleDetail } from './support/catalogue';
 import { openMeTab, row, signInFromMe } from './support/account';
 import { topPage } from './support/stack';
 import { storedToken } from './support/service';
+import { appRoutes, routeQueries, serviceAs } from './support/routeData';
 import {
   VIDEO_SCALE,
   buyForOneself,
@@ -19,12 +19,6 @@ import {
 // page keeps the app's own pages away from the app's storage.
 
 const AVATAR = fileURLToPath(new URL('../fixtures/avatar.png', import.meta.url));
-
-/** Every route of the app's route table, as the table lists them. */
-function appRoutes(): string[] {
-  const table = fs.readFileSync(new URL('../../app/src/pages.ts', import.meta.url), 'utf8');
-  return [...table.matchAll(/^\s*page\('(\/pages\/[^']+)'/gm)].map((m) => m[1]);
-}
 
 /**
  * Collects every Content-Security-Policy violation of the page and its frames: the documents'
@@ -50,103 +44,6 @@ async function watchPolicy(page: Page): Promise<string[]> {
   return seen;
 }
 
-interface Api {
-  get<T>(path: string, params?: Record<string, string>): Promise<T>;
-  post<T>(path: string, data: Record<string, unknown>): Promise<T>;
-}
-
-/** The service as the signed-in user of `page`; a reply other than 200 fails the test. */
-async function serviceOf(page: Page): Promise<Api> {
-  const headers = { 'App-Access-Token': await storedToken(page) };
-  const result = async <T>(reply: { json(): Promise<unknown> }): Promise<T> => {
-    const body = (await reply.json()) as { code: number; result: T; message: string };
-    expect(body.code, body.message).toBe(200);
-    return body.result;
-  };
-  return {
-    get: async (path, params) => result(await page.request.get(path, { params, headers })),
-    post: async (path, data) => result(await page.request.post(path, { data, headers })),
-  };
-}
-
-interface Scale {
-  id: string;
-  name: string;
-  currentPrice: number;
-  type: string;
-}
-
-/** Query values each route is opened with: records of the signed-in user and the demo catalogue. */
-async function plausibleQueries(api: Api): Promise<Record<string, Record<string, string>>> {
-  const scales = (
-    await api.get<{ records: Scale[] }>('/check/api/getAllScaleList', { pageNo: '1', pageSize: '50' })
-  ).records;
-  const free = scales.find((s) => s.currentPrice === 0 && s.type === '0')!;
-  const priced = scales.find((s) => s.currentPrice > 0 && s.type === '0')!;
-  const video = scales.find((s) => s.type === '1')!;
-  const scaleType = (await api.get<Array<{ id: string; name: string }>>('/check/api/getScaleTypeList'))[0];
-  const { patientId } = await api.post<{ patientId: string }>('/check/api/savePatient', {
-    relation: 0,
-    depressionPatient: {
-      name: '王晓晴',
-      cardType: 0,
-      idCard: '11010519491231002X',
-      birthDate: '1949-12-31',
-      phone: '13800001111',
-      gender: 2,
-    },
-  });
-  const order = (scale: Scale) =>
-    api.post<{ orderId: string }>('/check/api/preOrder', {
-      scaleId: scale.id,
-      patientId,
-      orderPrice: scale.currentPrice,
-      payType: scale.currentPrice === 0 ? 0 : 1,
-      source: 0,
-    });
-  const freeOrder = (await order(free)).orderId;
-  const unpaid = (await order(priced)).orderId;
-  const { reportId } = await api.get<{ reportId: string }>('/check/api/startTest', { orderId: freeOrder });
-
-  const courseType = (await api.get<Array<{ id: string; name: string }>>('/course/api/getCourseTypeList'))[0];
-  const courses = await api.get<Array<{ id: string; currentPrice: number }>>('/course/api/getHotCourseList');
-  const course = courses.find((c) => c.currentPrice > 0)!;
-  const detail = await api.get<{ chapterList: Array<{ id: string; freeFlag: number }> }>(
-    '/course/api/getCourseIntroduce',
-    { id: course.id },
-  );
-  const chapter = detail.chapterList.find((c) => c.freeFlag === 1) ?? detail.chapterList[0];
-  const courseOrder = (
-    await api.post<{ orderId: string }>('/course/api/preOrder', {
-      courseId: course.id,
-      orderPrice: course.currentPrice,
-      payType: 1,
-      source: 0,
-    })
-  ).orderId;
-
-  return {
-    '/pages/check/project/list/list': { id: scaleType.id, title: scaleType.name },
-    '/pages/check/project/detail/detail': { id: video.id },
-    '/pages/check/project/buy/buy': { id: priced.id },
-    '/pages/check/person/list': { isManager: '1' },
-    '/pages/check/person/add': { isManager: '1' },
-    '/pages/check/answer/check': { reportId, scaleName: free.name, orderId: freeOrder },
-    '/pages/check/aiCheck/start': { reportId, scaleName: video.name },
-    '/pages/check/aiCheck/check': { reportId, scaleName: video.name, type: '1' },
-    '/pages/check/aiCheck/checkEnd': { reportId },
-    '/pages/check/order/detail': { id: freeOrder },
-    '/pages/check/report/detail': { id: reportId },
-    '/pages/curriculum/curriculumList': { id: courseType.id, name: courseType.name },
-    '/pages/curriculum/curriculumInfo': { id: course.id },
-    '/pages/curriculum/curriculumPlay': { courseId: course.id, chapterId: chapter.id },
-    '/pages/curriculum/order/detail': { id: courseOrder },
-    '/pages/web/web': { title: '用户协议', url: '/static/web/agreement.html' },
-    '/pages/pay/pay': { id: unpaid, type: '0', name: priced.name, price: String(priced.currentPrice) },
-    '/pages/pay/paySuc': { id: unpaid, type: '0', name: priced.name },
-  };
-}
-
 test.describe('the app under its Content-Security-Policy', () => {
   test.setTimeout(180_000);
 
@@ -155,7 +52,7 @@ test.describe('the app under its Content-Security-Policy', () => {
   }) => {
     const violations = await watchPolicy(page);
     await signInFromMe(page);
-    const queries = await plausibleQueries(await serviceOf(page));
+    const queries = await routeQueries(serviceAs(page.request, await storedToken(page)));
     const routes = appRoutes();
     expect(routes.length).toBeGreaterThan(30);
     for (const route of Object.keys(queries)) expect(routes, `${route} is a route`).toContain(route);

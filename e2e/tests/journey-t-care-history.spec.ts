@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { topPage } from './support/stack';
 import { openFromMe } from './support/me';
-import { paintedPixels, takePhq9 } from './support/phq9';
+import { paintedPixels } from './support/canvas';
+import { takePhq9 } from './support/phq9';
 import { snap } from './support/screenshot';
 
 // The highest option everywhere: 27 points and thoughts of self-harm, so the report asks for care at

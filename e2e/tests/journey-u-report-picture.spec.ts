@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { topPage } from './support/stack';
-import { paintedPixels, takePhq9 } from './support/phq9';
+import { paintedPixels } from './support/canvas';
+import { takePhq9 } from './support/phq9';
 
 // A report kept as a picture: the PNG the browser downloads is the report drawn at the phone's
 // width at twice its pixels, with the scale's picture and the history chart in it.

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { paintedPixels } from './canvas';
 import { tapConsent, tapStart } from './catalogue';
 import { signInOnPage } from './session';
 import { leavePaySuccess, payInSandbox } from './payment';
@@ -134,15 +135,6 @@ export async function expectAiReport(page: Page, reportId: string): Promise<void
   await expect(curve).toBeVisible();
   // Drawn, not only placed: some pixels of the canvas are painted.
   await expect.poll(() => curve.evaluate(paintedPixels)).toBeGreaterThan(0);
-}
-
-function paintedPixels(canvas: HTMLCanvasElement): number {
-  const context = canvas.getContext('2d');
-  if (!context) return 0;
-  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-  let painted = 0;
-  for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) painted += 1;
-  return painted;
 }
 
 /**
