@@ -22,20 +22,35 @@ export interface RouteCode {
   styles: string[];
 }
 
+function walkImports(manifest: BuildManifest, key: string, into: Set<string>): void {
+  if (into.has(key) || !manifest[key]) return;
+  into.add(key);
+  for (const next of manifest[key].imports ?? []) walkImports(manifest, next, into);
+}
+
+/** The modules the entry script loads: the entries and all they import statically. */
+function entryModules(manifest: BuildManifest): Set<string> {
+  const loaded = new Set<string>();
+  for (const [key, entry] of Object.entries(manifest)) if (entry.isEntry) walkImports(manifest, key, loaded);
+  return loaded;
+}
+
+/** The page less its own picture preloads (index.html names those of the entry page's first screen). */
+export function withoutPicturePreloads(html: string): string {
+  return html.replace(
+    /[ \t]*<link\b(?=[^>]*\brel=["']?preload\b)(?=[^>]*\bas=["']?image\b)[^>]*>\r?\n?/gi,
+    '',
+  );
+}
+
 /**
  * The files of a page module and of every module it imports statically, less what the entry script
  * loads already (index.html names those). Nothing for a module the build does not list.
  */
 export function routeCode(manifest: BuildManifest, moduleKey: string): RouteCode {
-  const walk = (key: string, into: Set<string>): void => {
-    if (into.has(key) || !manifest[key]) return;
-    into.add(key);
-    for (const next of manifest[key].imports ?? []) walk(next, into);
-  };
-  const loaded = new Set<string>();
-  for (const [key, entry] of Object.entries(manifest)) if (entry.isEntry) walk(key, loaded);
+  const loaded = entryModules(manifest);
   const wanted = new Set<string>();
-  walk(moduleKey, wanted);
+  walkImports(manifest, moduleKey, wanted);
   const keys = [...wanted].filter((k) => !loaded.has(k));
   return {
     scripts: keys.map((k) => manifest[k].file),
@@ -81,17 +96,24 @@ export function loadAppPage(appDir: string): AppPage {
     ? (JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as BuildManifest)
     : {};
   const cache = new Map<string, AppPageReply>();
+  const inEntry = entryModules(manifest);
+  // The pictures index.html preloads are those of the entry page's first screen: a page of its own
+  // chunk shows none of them, and they would take the line from what it does show. A page the
+  // manifest does not list (part of the entry chunk, or no manifest at all) keeps them.
+  const otherPage = withoutPicturePreloads(html);
 
   const page = (route: string, pictures: string[]): string => {
     // An app route "/pages/x/y" is the page module "src/pages/x/y.vue"; "/" is the entry page,
     // which is part of the entry script.
-    const code = route === '/' ? { scripts: [], styles: [] } : routeCode(manifest, `src${route}.vue`);
+    const key = `src${route}.vue`;
+    const code = route === '/' ? { scripts: [], styles: [] } : routeCode(manifest, key);
+    const own = manifest[key] && !inEntry.has(key) ? otherPage : html;
     const links = [
       ...code.scripts.map((f) => `<link rel="modulepreload" crossorigin href="/${attr(f)}">`),
       ...code.styles.map((f) => `<link rel="preload" as="style" crossorigin href="/${attr(f)}">`),
       ...pictures.map((p) => `<link rel="preload" as="image" href="${attr(p)}">`),
     ];
-    return links.length === 0 ? html : html.replace('</head>', `${links.join('\n')}\n</head>`);
+    return links.length === 0 ? own : own.replace('</head>', `${links.join('\n')}\n</head>`);
   };
 
   return {

@@ -93,6 +93,21 @@ describe('the app page', () => {
     expect(decode(packed.body)).toBe(plain.body.toString());
   });
 
+  it('should keep the built picture preloads for the entry page only, the given pictures for any', () => {
+    const own = '<link rel="preload" as="image" href="/static/top.svg">';
+    const built = path.join(dir, 'with-pictures');
+    fs.mkdirSync(path.join(built, '.vite'), { recursive: true });
+    fs.writeFileSync(path.join(built, 'index.html'), HTML.replace('</head>', `\n    ${own}\n  </head>`));
+    fs.writeFileSync(path.join(built, '.vite', 'manifest.json'), JSON.stringify(manifest));
+    const page = loadAppPage(built);
+    const sent = (route: string) => page.render(route, ['/files/b.svg'], undefined).body.toString();
+    for (const route of ['/', '/pages/check/index']) expect(sent(route)).toContain(own);
+    const other = sent('/pages/curriculum/curriculum');
+    expect(other).not.toContain('/static/top.svg');
+    expect(other).toContain('<link rel="preload" as="image" href="/files/b.svg">');
+    expect(other).toContain('<link rel="modulepreload" crossorigin href="/assets/curriculum-C.js">');
+  });
+
   it('should send the page unchanged for a route with nothing to preload, also without a manifest', () => {
     fs.rmSync(path.join(dir, '.vite', 'manifest.json'));
     try {

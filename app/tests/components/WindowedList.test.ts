@@ -94,6 +94,28 @@ describe('PagingList in a scroll area', () => {
     }
   });
 
+  // The windowing is set up in the task after the records arrive; until then a box of the estimated
+  // height keeps the end where the whole list puts it, so the end does not show (nor load) early.
+  test('should hold the place of every row until the window is set up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const w = mountInArea({ load: allAtOnce(200) });
+      await settleNow();
+      const box = () => w.find('.paging-list__track > div:not(.paging-list__end)');
+      expect(w.find('.windowed').exists()).toBe(false);
+      expect((box().element as HTMLElement).style.height).toBe(`${200 * 120}px`);
+      expect(w.get('.paging-list__end').text()).toBe('已全部展示');
+      for (let i = 0; i < 10 && !w.find('.windowed').exists(); i++) {
+        vi.advanceTimersToNextTimer();
+        await settleNow();
+      }
+      expect(w.find('.paging-list__placeholder').exists()).toBe(false);
+      expect((box().element as HTMLElement).style.height).toBe(`${200 * 120}px`);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('should give each row its key and mark every row after the first', async () => {
     const w = mountInArea({ load: allAtOnce(50), itemKey: (r: Row) => `k-${r.id}` });
     await settle();
