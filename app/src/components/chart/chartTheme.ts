@@ -42,40 +42,40 @@ export function paletteOf(style: Pick<CSSStyleDeclaration, 'getPropertyValue'>):
   return palette;
 }
 
-type Part = Record<string, unknown>;
-const part = (value: unknown): Part =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Part) : {};
+type Fields = Record<string, unknown>;
+const fieldsOf = (value: unknown): Fields =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {};
 /** `over` laid over `base` at `key`, one level deep. */
-const merged = (base: Part, key: string, over: Part): Part => ({ ...part(base[key]), ...over });
-const each = (value: unknown, paint: (p: Part) => Part): unknown =>
+const merged = (base: Fields, key: string, over: Fields): Fields => ({ ...fieldsOf(base[key]), ...over });
+const each = (value: unknown, paint: (p: Fields) => Fields): unknown =>
   Array.isArray(value)
-    ? value.map((v) => paint(part(v)))
+    ? value.map((v) => paint(fieldsOf(v)))
     : value === undefined
       ? undefined
-      : paint(part(value));
+      : paint(fieldsOf(value));
 
-function paintAxis(axis: Part, p: ChartPalette): Part {
+function paintAxis(axis: Fields, p: ChartPalette): Fields {
   return {
     ...axis,
     axisLine: {
-      ...part(axis.axisLine),
-      lineStyle: merged(part(axis.axisLine), 'lineStyle', { color: p.border }),
+      ...fieldsOf(axis.axisLine),
+      lineStyle: merged(fieldsOf(axis.axisLine), 'lineStyle', { color: p.border }),
     },
     axisTick: {
-      ...part(axis.axisTick),
-      lineStyle: merged(part(axis.axisTick), 'lineStyle', { color: p.border }),
+      ...fieldsOf(axis.axisTick),
+      lineStyle: merged(fieldsOf(axis.axisTick), 'lineStyle', { color: p.border }),
     },
     axisLabel: merged(axis, 'axisLabel', { color: p.muted }),
     splitLine: {
-      ...part(axis.splitLine),
-      lineStyle: merged(part(axis.splitLine), 'lineStyle', { color: p.grid }),
+      ...fieldsOf(axis.splitLine),
+      lineStyle: merged(fieldsOf(axis.splitLine), 'lineStyle', { color: p.grid }),
     },
   };
 }
 
-function paintSeries(series: Part, p: ChartPalette): Part {
+function paintSeries(series: Fields, p: ChartPalette): Fields {
   if (series.type !== 'line') return series;
-  const area = part(series.markArea);
+  const area = fieldsOf(series.markArea);
   return {
     ...series,
     itemStyle: merged(series, 'itemStyle', { color: p.line }),
@@ -86,8 +86,8 @@ function paintSeries(series: Part, p: ChartPalette): Part {
 
 /** The option with the palette's colours over the caller's; everything else stays as given. */
 export function themedOption(option: LineChartOption, p: ChartPalette): LineChartOption {
-  const o = option as Part;
-  const painted: Part = {
+  const o = option as Fields;
+  const painted: Fields = {
     ...o,
     backgroundColor: 'transparent',
     textStyle: merged(o, 'textStyle', { color: p.text }),
