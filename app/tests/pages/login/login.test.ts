@@ -148,7 +148,7 @@ describe('sign-in: submit', () => {
     await row.trigger('click');
     await row.trigger('click');
     expect(tp.runtime.privacyConsents).toEqual([true, false]);
-    await page.wrapper.findAll('.login__link')[0].trigger('click');
+    await page.wrapper.findAll('.login__agreement .link-button')[0].trigger('click');
     expect(tp.runtime.privacyConsents).toEqual([true, false]);
   });
 
@@ -238,12 +238,12 @@ describe('sign-in: submit', () => {
     await submit(page).trigger('click');
     await page.flush();
     expect(submit(page).attributes('disabled')).toBeDefined();
-    await page.wrapper.findAll('.login__link')[0].trigger('click');
+    await page.wrapper.findAll('.login__agreement .link-button')[0].trigger('click');
     expect(tp.nav.calls).toEqual([]);
 
     answer(ok(USER));
     await page.flush();
-    await page.wrapper.findAll('.login__link')[0].trigger('click');
+    await page.wrapper.findAll('.login__agreement .link-button')[0].trigger('click');
     expect(tp.nav.calls[0].url).toBe(`/pages/web/web?title=用户协议&url=${encodeURIComponent(agreementUrl)}`);
   });
 });

@@ -162,7 +162,7 @@ describe('scale detail: consent and sign-in guard', () => {
   it('should open the consent document without toggling the mark when its link is tapped', async () => {
     signIn();
     const page = await open();
-    await page.wrapper.get('.detail__consent-link').trigger('click');
+    await page.wrapper.get('.detail__consent .link-button').trigger('click');
     expect(tp.nav.top?.route).toBe('/pages/web/web');
     expect(tp.nav.calls[0].url).toBe(
       `/pages/web/web?title=知情同意书&url=${encodeURIComponent('/static/web/informed_consent.html')}`,
