@@ -54,4 +54,15 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The service's data layer answers promises: one that is dropped, or handed to a place that
+    // does not wait for it (a filter, a forEach), is a write that may not happen when it should.
+    files: ['server/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: false } }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
 );

@@ -9,11 +9,11 @@ import { parsePublishArgs, publishPatch } from '../src/domain/patchPackages.ts';
 const config = loadConfig();
 try {
   const options = parsePublishArgs(process.argv.slice(2), config.appDir);
-  const db = openDb(path.join(config.dataDir, 'tavoro.db'));
+  const db = await openDb(path.join(config.dataDir, 'tavoro.db'));
   try {
-    console.log(JSON.stringify(publishPatch(db, config.dataDir, options)));
+    console.log(JSON.stringify(await publishPatch(db, config.dataDir, options)));
   } finally {
-    db.close();
+    await db.close();
   }
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);

@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Db } from './db/index.ts';
+import type { Database } from './db/index.ts';
 import type { ServerConfig } from './config.ts';
 import type { RouteModule, ServiceApp, ServiceContext } from './context.ts';
 import { installErrorHandler } from './reply.ts';
@@ -18,10 +18,11 @@ import { appShellRoutes } from './routes/appShell.ts';
 import { installSecurityHeaders } from './securityHeaders.ts';
 import { registerDomain } from './domain/index.ts';
 import { startCheckpointer } from './db/checkpointer.ts';
+import { SqliteDatabase } from './db/engines/sqlite.ts';
 import { startVideoSweep } from './domain/videoRetention.ts';
 
 export interface BuildOptions {
-  db: Db;
+  db: Database;
   config: ServerConfig;
 }
 
@@ -48,7 +49,7 @@ export async function buildServer({ db, config }: BuildOptions): Promise<Service
 
   logging.install(app);
   const ctx: ServiceContext = { db, config };
-  registerDomain(ctx);
+  await registerDomain(ctx, (err) => app.log.error({ err }, 'video analysis queue'));
   await installSecurityHeaders(app);
   installErrorHandler(app);
   // Form-encoded bodies (sign-in, prepay) are parsed into plain records.
@@ -68,14 +69,14 @@ export async function buildServer({ db, config }: BuildOptions): Promise<Service
     await app.register(async (scope) => appShellRoutes(scope as ServiceApp, ctx, appDir));
   }
 
-  const stopCheckpointer = await startCheckpointer(db);
-  const stopVideoSweep = startVideoSweep(ctx, (err) =>
+  const stopCheckpointer = db instanceof SqliteDatabase ? await startCheckpointer(db) : async () => {};
+  const stopVideoSweep = await startVideoSweep(ctx, (err) =>
     app.log.error({ err }, 'video retention sweep failed'),
   );
   app.addHook('onClose', async () => {
     stopVideoSweep();
     await stopCheckpointer();
-    if (db.open) db.close();
+    if (db.open) await db.close();
   });
   return app;
 }

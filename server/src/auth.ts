@@ -3,15 +3,15 @@ import type { FastifyRequest } from 'fastify';
 import { TOKEN_HEADER } from '@tavoro/contract';
 import type { Db } from './db/index.ts';
 import { notSignedIn } from './reply.ts';
-import { prepared } from './db/statements.ts';
 
 export const hashToken = (token: string): string => crypto.createHash('sha256').update(token).digest('hex');
 
 /** Creates a session and answers its token; only the token's digest is stored. */
-export function createSession(db: Db, userId: string, ttlMs: number): string {
+export async function createSession(db: Db, userId: string, ttlMs: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = Date.now();
-  prepared(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  await db.run(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     hashToken(token),
     userId,
     now,
@@ -20,8 +20,8 @@ export function createSession(db: Db, userId: string, ttlMs: number): string {
   return token;
 }
 
-export function deleteSession(db: Db, token: string): void {
-  prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+export async function deleteSession(db: Db, token: string): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE token_hash = ?', hashToken(token));
 }
 
 export function tokenOf(req: FastifyRequest): string | null {
@@ -31,23 +31,24 @@ export function tokenOf(req: FastifyRequest): string | null {
 }
 
 /** The signed-in user's id, or null. Expired sessions are removed on sight. */
-export function currentUserId(db: Db, req: FastifyRequest): string | null {
+export async function currentUserId(db: Db, req: FastifyRequest): Promise<string | null> {
   const token = tokenOf(req);
   if (!token) return null;
-  const row = prepared(db, 'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(
+  const row = (await db.get(
+    'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
     hashToken(token),
-  ) as { user_id: string; expires_at: number } | undefined;
+  )) as { user_id: string; expires_at: number } | undefined;
   if (!row) return null;
   if (row.expires_at < Date.now()) {
-    deleteSession(db, token);
+    await deleteSession(db, token);
     return null;
   }
   return row.user_id;
 }
 
 /** The signed-in user's id; refuses with 401 when there is none. */
-export function requireUserId(db: Db, req: FastifyRequest): string {
-  const id = currentUserId(db, req);
+export async function requireUserId(db: Db, req: FastifyRequest): Promise<string> {
+  const id = await currentUserId(db, req);
   if (!id) throw notSignedIn();
   return id;
 }

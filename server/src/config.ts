@@ -7,8 +7,15 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export interface ServerConfig {
   port: number;
   host: string;
-  /** Folder of the database file and the uploaded files. */
+  /** Folder of the database file (SQLite) and, unless `filesDir` says otherwise, the uploaded files. */
   dataDir: string;
+  /**
+   * The database: `postgres://…` for PostgreSQL, otherwise `sqlite:` + a file path (by default
+   * `tavoro.db` in `dataDir`). Holds the password of a PostgreSQL address: never logged.
+   */
+  databaseUrl: string;
+  /** Folder of the uploaded files; several instances must all see the same one. */
+  filesDir: string;
   /** Built app served at "/" (absent: no app is served). */
   appDir: string | null;
   /** Demo pictures and media shipped with the service, served under /files/ beside the uploads. */
@@ -35,6 +42,20 @@ export interface ServerConfig {
   analysisDelayMs: number;
   /** When true the stand-in analysis fails every task (to show the failure road). */
   analysisFail: boolean;
+  /** Address the videos are sent to for analysis; null: the built-in demonstration analysis. */
+  analyserUrl: string | null;
+  /** Bearer token of the analysis service (a secret). */
+  analyserToken: string | null;
+  /** Longest time one analysis may take before it is tried again. */
+  analyserTimeoutMs: number;
+  /** How often an analysis that failed for a passing reason is tried again before the task fails. */
+  analysisRetries: number;
+  /** Wait before such a retry. */
+  analysisRetryDelayMs: number;
+  /** How often an instance on PostgreSQL asks for queued analyses. */
+  jobPollMs: number;
+  /** How often analyses whose instance stopped answering are handed back to the queue (PostgreSQL). */
+  jobMaintenanceMs: number;
   /** Days a face video is kept once its analysis ended; 0 deletes it as soon as the analysis ends. */
   videoRetentionDays: number;
   /** Session lifetime. */
@@ -65,12 +86,16 @@ function nonNegative(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
 /** Configuration from the environment, with development defaults for the local demo. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dataDir = path.resolve(env.DATA_DIR ?? path.join(here, '..', 'data'));
+  const timeoutMs = nonNegative(env, 'ANALYSER_TIMEOUT_MS', 120_000);
+  if (timeoutMs === 0) throw new RangeError('ANALYSER_TIMEOUT_MS must be more than 0');
   const appDir =
     env.APP_DIR === '' ? null : path.resolve(env.APP_DIR ?? path.join(here, '..', '..', 'app', 'dist'));
   return {
     port: Number(env.PORT ?? 8787),
     host: env.HOST ?? '127.0.0.1',
     dataDir,
+    databaseUrl: env.DATABASE_URL || `sqlite:${path.join(dataDir, 'tavoro.db')}`,
+    filesDir: path.resolve(env.FILES_DIR || path.join(dataDir, 'files')),
     appDir,
     assetsDir: path.join(here, '..', 'assets'),
     fixedSmsCode: env.SMS_FIXED_CODE || null,
@@ -84,6 +109,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     fileUrlTtlMs: Number(env.FILE_URL_TTL_MINUTES ?? 60) * 60 * 1000,
     analysisDelayMs: Number(env.ANALYSIS_DELAY_MS ?? 4000),
     analysisFail: env.ANALYSIS_FAIL === '1',
+    analyserUrl: env.ANALYSER_URL || null,
+    analyserToken: env.ANALYSER_TOKEN || null,
+    analyserTimeoutMs: timeoutMs,
+    analysisRetries: nonNegative(env, 'ANALYSIS_RETRIES', 2),
+    analysisRetryDelayMs: nonNegative(env, 'ANALYSIS_RETRY_DELAY_MS', 10_000),
+    jobPollMs: Math.max(500, nonNegative(env, 'JOB_POLL_MS', 2000)),
+    jobMaintenanceMs: Math.max(1000, nonNegative(env, 'JOB_MAINTENANCE_MS', 60_000)),
     videoRetentionDays: nonNegative(env, 'VIDEO_RETENTION_DAYS', 30),
     sessionTtlMs: Number(env.SESSION_TTL_DAYS ?? 30) * 24 * 3600 * 1000,
     logger: env.LOG !== '0',
@@ -99,6 +131,11 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
   return {
     ...loadConfig({}),
     dataDir,
+    databaseUrl: `sqlite:${path.join(dataDir, 'tavoro.db')}`,
+    filesDir: path.join(dataDir, 'files'),
+    analysisRetryDelayMs: 0,
+    jobPollMs: 500,
+    jobMaintenanceMs: 1000,
     appDir: null,
     fixedSmsCode: '123456',
     smsClientLimit: 10_000,

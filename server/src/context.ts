@@ -1,7 +1,7 @@
 import type { FastifyInstance, RawServerDefault, FastifyBaseLogger } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Db } from './db/index.ts';
+import type { Database } from './db/index.ts';
 import type { ServerConfig } from './config.ts';
 
 /** The Fastify instance every route module receives: TypeBox schemas type the handlers. */
@@ -14,7 +14,7 @@ export type ServiceApp = FastifyInstance<
 >;
 
 export interface ServiceContext {
-  db: Db;
+  db: Database;
   config: ServerConfig;
 }
 

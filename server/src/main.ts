@@ -1,12 +1,11 @@
-import path from 'node:path';
 import { loadConfig } from './config.ts';
 import { openDb } from './db/index.ts';
 import { buildServer } from './app.ts';
 import { seedDemo } from './seed/index.ts';
 
 const config = loadConfig();
-const db = openDb(path.join(config.dataDir, 'tavoro.db'));
-seedDemo(db, config);
+const db = await openDb(config.databaseUrl);
+await seedDemo(db, config);
 const app = await buildServer({ db, config });
 await app.listen({ port: config.port, host: config.host });
 console.log(

@@ -13,16 +13,11 @@ export function databaseRateStore(db: Db, now: () => number): FastifyRateLimitSt
       callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
       timeWindow: number,
     ): void {
-      let result: { current: number; ttl: number };
-      try {
-        const at = now();
-        const { count, expiresAt } = countInWindow(db, key, timeWindow, at);
-        result = { current: count, ttl: expiresAt - at };
-      } catch (err) {
-        callback(err as Error);
-        return;
-      }
-      callback(null, result);
+      const at = now();
+      countInWindow(db, key, timeWindow, at).then(
+        ({ count, expiresAt }) => callback(null, { current: count, ttl: expiresAt - at }),
+        (err: Error) => callback(err),
+      );
     }
 
     child(): FastifyRateLimitStore {

@@ -1,6 +1,5 @@
 import type { Db } from './index.ts';
 import { nowText } from '../ids.ts';
-import { prepared, transactional } from './statements.ts';
 
 // Answers of a report: one row per chosen option with the points it counts (a rated pair has two rows).
 
@@ -10,21 +9,31 @@ export interface AnswerRow {
   score: number;
 }
 
-export function answersOf(db: Db, reportId: string): AnswerRow[] {
-  return prepared(db, 'SELECT question_id, option_id, score FROM answers WHERE report_id = ?').all(
+export async function answersOf(db: Db, reportId: string): Promise<AnswerRow[]> {
+  return (await db.all(
+    'SELECT question_id, option_id, score FROM answers WHERE report_id = ?',
     reportId,
-  ) as AnswerRow[];
+  )) as AnswerRow[];
 }
 
 /** Replaces the answer of one question with the given options and their points. */
-export const replaceAnswer = transactional(
-  (db: Db, reportId: string, questionId: string, chosen: { optionId: string; score: number }[]): void => {
-    prepared(db, 'DELETE FROM answers WHERE report_id = ? AND question_id = ?').run(reportId, questionId);
-    const insert = prepared(
-      db,
-      'INSERT INTO answers (report_id, question_id, option_id, score, answer_time) VALUES (?, ?, ?, ?, ?)',
-    );
+export function replaceAnswer(
+  db: Db,
+  reportId: string,
+  questionId: string,
+  chosen: { optionId: string; score: number }[],
+): Promise<void> {
+  return db.tx(async (db) => {
+    await db.run('DELETE FROM answers WHERE report_id = ? AND question_id = ?', reportId, questionId);
     const now = nowText();
-    for (const c of chosen) insert.run(reportId, questionId, c.optionId, c.score, now);
-  },
-);
+    for (const c of chosen)
+      await db.run(
+        'INSERT INTO answers (report_id, question_id, option_id, score, answer_time) VALUES (?, ?, ?, ?, ?)',
+        reportId,
+        questionId,
+        c.optionId,
+        c.score,
+        now,
+      );
+  });
+}

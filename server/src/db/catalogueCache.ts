@@ -1,5 +1,4 @@
 import type { Db } from './index.ts';
-import { prepared } from './statements.ts';
 
 // Scale catalogue reads kept until the catalogue changes. Reading a page of scales costs several
 // times what reading one number does, and the catalogue changes rarely (its counts when a report
@@ -14,8 +13,8 @@ interface State {
   entries: Map<string, unknown>;
 }
 
-const versionOf = (db: Db): number =>
-  (prepared(db, 'SELECT version FROM catalogue_version WHERE id = 1').get() as { version: number }).version;
+const versionOf = async (db: Db): Promise<number> =>
+  ((await db.get('SELECT version FROM catalogue_version WHERE id = 1')) as { version: number }).version;
 
 /**
  * `read` kept per database and `keyOf` its arguments while the catalogue version stands. What it
@@ -23,19 +22,20 @@ const versionOf = (db: Db): number =>
  */
 export function catalogueCached<A extends unknown[], R>(
   keyOf: (...args: A) => string,
-  read: (db: Db, ...args: A) => R,
-): (db: Db, ...args: A) => R {
-  const states = new WeakMap<Db, State>();
-  return (db, ...args) => {
-    const version = versionOf(db);
-    let state = states.get(db);
+  read: (db: Db, ...args: A) => Promise<R>,
+): (db: Db, ...args: A) => Promise<R> {
+  // By the database's location, so a transaction on it finds the same entries.
+  const states = new Map<string, State>();
+  return async (db, ...args) => {
+    const version = await versionOf(db);
+    let state = states.get(db.location);
     if (!state || state.version !== version) {
       state = { version, entries: new Map() };
-      states.set(db, state);
+      states.set(db.location, state);
     }
     const key = keyOf(...args);
     if (state.entries.has(key)) return state.entries.get(key) as R;
-    const value = read(db, ...args);
+    const value = await read(db, ...args);
     if (state.entries.size >= MAX_ENTRIES) state.entries.clear();
     state.entries.set(key, value);
     return value;

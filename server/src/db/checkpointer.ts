@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { Db } from './index.ts';
+import type { SqliteDatabase } from './engines/sqlite.ts';
 
 // The write-ahead log is copied into the database file by a worker thread (checkpointWorker.mjs)
 // instead of by whichever commit crosses SQLite's threshold, so no answer waits for a disk flush.
@@ -12,14 +12,14 @@ const INTERVAL_MS = 200;
 const AUTO_CHECKPOINT_PAGES = 1000;
 
 /** Starts checkpointing `db`'s file in the background; answers the function that stops it. */
-export async function startCheckpointer(db: Db): Promise<() => Promise<void>> {
+export async function startCheckpointer(db: SqliteDatabase): Promise<() => Promise<void>> {
   if (db.memory) return async () => {};
   // A path built without `URL`: under a browser-like test environment `URL` is not Node's own.
   const worker = new Worker(path.join(path.dirname(fileURLToPath(import.meta.url)), 'checkpointWorker.mjs'), {
-    workerData: { file: db.name, intervalMs: INTERVAL_MS },
+    workerData: { file: db.location, intervalMs: INTERVAL_MS },
   });
   const restore = () => {
-    if (db.open) db.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
+    if (db.open) db.raw.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
   };
   // A process that ends without closing the service is not kept alive by it.
   worker.unref();
@@ -29,7 +29,7 @@ export async function startCheckpointer(db: Db): Promise<() => Promise<void>> {
     worker.once('message', () => resolve());
     worker.once('error', reject);
   });
-  db.pragma('wal_autocheckpoint = 0');
+  db.raw.pragma('wal_autocheckpoint = 0');
   return async () => {
     restore();
     worker.postMessage('stop');

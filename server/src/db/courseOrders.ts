@@ -2,7 +2,6 @@ import type { CourseOrderRecord } from '@tavoro/contract';
 import type { Db } from './index.ts';
 import { courseRecordOf, coursesOf, findCourse, type CourseRow } from './courses.ts';
 import { nowText } from '../ids.ts';
-import { prepared } from './statements.ts';
 
 export const COURSE_ORDER = { cancelled: -1, awaiting: 0, refunded: 1, paid: 2, closed: 3 } as const;
 
@@ -18,17 +17,18 @@ export interface CourseOrderRow {
   pay_time: string;
 }
 
-export function findCourseOrder(db: Db, id: string): CourseOrderRow | undefined {
-  return prepared(db, 'SELECT * FROM course_orders WHERE id = ?').get(id) as CourseOrderRow | undefined;
+export async function findCourseOrder(db: Db, id: string): Promise<CourseOrderRow | undefined> {
+  return (await db.get('SELECT * FROM course_orders WHERE id = ?', id)) as CourseOrderRow | undefined;
 }
 
-export function insertCourseOrder(db: Db, o: Omit<CourseOrderRow, 'create_time' | 'pay_time'>): void {
+export async function insertCourseOrder(
+  db: Db,
+  o: Omit<CourseOrderRow, 'create_time' | 'pay_time'>,
+): Promise<void> {
   const now = nowText();
-  prepared(
-    db,
+  await db.run(
     `INSERT INTO course_orders (id, user_id, course_id, order_status, order_price, pay_type, source, create_time, pay_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     o.id,
     o.user_id,
     o.course_id,
@@ -42,48 +42,61 @@ export function insertCourseOrder(db: Db, o: Omit<CourseOrderRow, 'create_time' 
 }
 
 /** The user's order of this course still awaiting payment, if any. */
-export function findAwaitingOrder(db: Db, userId: string, courseId: string): CourseOrderRow | undefined {
-  return prepared(
-    db,
+export async function findAwaitingOrder(
+  db: Db,
+  userId: string,
+  courseId: string,
+): Promise<CourseOrderRow | undefined> {
+  return (await db.get(
     'SELECT * FROM course_orders WHERE user_id = ? AND course_id = ? AND order_status = 0 ORDER BY create_time DESC, id DESC',
-  ).get(userId, courseId) as CourseOrderRow | undefined;
+    userId,
+    courseId,
+  )) as CourseOrderRow | undefined;
 }
 
-export function updateAwaitingOrder(
+export async function updateAwaitingOrder(
   db: Db,
   id: string,
   payType: number,
   source: number,
   price: number,
-): void {
-  prepared(
-    db,
+): Promise<void> {
+  await db.run(
     'UPDATE course_orders SET pay_type = ?, source = ?, order_price = ? WHERE id = ? AND order_status = 0',
-  ).run(payType, source, price, id);
-}
-
-export function markCourseOrderPaid(db: Db, id: string, payType: number): boolean {
-  return (
-    prepared(
-      db,
-      'UPDATE course_orders SET order_status = 2, pay_type = ?, pay_time = ? WHERE id = ? AND order_status = 0',
-    ).run(payType, nowText(), id).changes === 1
+    payType,
+    source,
+    price,
+    id,
   );
 }
 
-export function cancelCourseOrder(db: Db, id: string): boolean {
+export async function markCourseOrderPaid(db: Db, id: string, payType: number): Promise<boolean> {
   return (
-    prepared(db, 'UPDATE course_orders SET order_status = -1 WHERE id = ? AND order_status = 0').run(id)
+    (
+      await db.run(
+        'UPDATE course_orders SET order_status = 2, pay_type = ?, pay_time = ? WHERE id = ? AND order_status = 0',
+        payType,
+        nowText(),
+        id,
+      )
+    ).changes === 1
+  );
+}
+
+export async function cancelCourseOrder(db: Db, id: string): Promise<boolean> {
+  return (
+    (await db.run('UPDATE course_orders SET order_status = -1 WHERE id = ? AND order_status = 0', id))
       .changes === 1
   );
 }
 
 /** True when the user owns the course through a paid order. */
-export function ownsCourse(db: Db, userId: string, courseId: string): boolean {
-  return !!prepared(
-    db,
+export async function ownsCourse(db: Db, userId: string, courseId: string): Promise<boolean> {
+  return !!(await db.get(
     'SELECT 1 FROM course_orders WHERE user_id = ? AND course_id = ? AND order_status = 2 LIMIT 1',
-  ).get(userId, courseId);
+    userId,
+    courseId,
+  ));
 }
 
 function recordWithCourse(o: CourseOrderRow, course: CourseRow | undefined): CourseOrderRecord {
@@ -100,38 +113,40 @@ function recordWithCourse(o: CourseOrderRow, course: CourseRow | undefined): Cou
   };
 }
 
-export function courseOrderRecordOf(db: Db, o: CourseOrderRow): CourseOrderRecord {
-  return recordWithCourse(o, findCourse(db, o.course_id));
+export async function courseOrderRecordOf(db: Db, o: CourseOrderRow): Promise<CourseOrderRecord> {
+  return recordWithCourse(o, await findCourse(db, o.course_id));
 }
 
 /** Records of a page of orders, with the courses they name read in one query. */
-export function courseOrderRecordsOf(db: Db, rows: CourseOrderRow[]): CourseOrderRecord[] {
-  const courses = coursesOf(
+export async function courseOrderRecordsOf(db: Db, rows: CourseOrderRow[]): Promise<CourseOrderRecord[]> {
+  const courses = await coursesOf(
     db,
     rows.map((o) => o.course_id),
   );
   return rows.map((o) => recordWithCourse(o, courses.get(o.course_id)));
 }
 
-export function pageCourseOrders(
+export async function pageCourseOrders(
   db: Db,
   userId: string,
   limit: number,
   offset: number,
-): { rows: CourseOrderRow[]; total: number } {
+): Promise<{ rows: CourseOrderRow[]; total: number }> {
   const total = (
-    prepared(db, 'SELECT COUNT(*) AS n FROM course_orders WHERE user_id = ?').get(userId) as { n: number }
+    (await db.get('SELECT COUNT(*) AS n FROM course_orders WHERE user_id = ?', userId)) as { n: number }
   ).n;
-  const rows = prepared(
-    db,
+  const rows = (await db.all(
     'SELECT * FROM course_orders WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(userId, limit, offset) as CourseOrderRow[];
+    userId,
+    limit,
+    offset,
+  )) as CourseOrderRow[];
   return { rows, total };
 }
 
-export function awaitingCourseOrders(db: Db, userId: string): CourseOrderRow[] {
-  return prepared(
-    db,
+export async function awaitingCourseOrders(db: Db, userId: string): Promise<CourseOrderRow[]> {
+  return (await db.all(
     'SELECT * FROM course_orders WHERE user_id = ? AND order_status = 0 ORDER BY create_time DESC, id DESC',
-  ).all(userId) as CourseOrderRow[];
+    userId,
+  )) as CourseOrderRow[];
 }

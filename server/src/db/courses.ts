@@ -5,9 +5,8 @@ import type {
   CourseRecord,
   CourseTypeRecord,
 } from '@tavoro/contract';
-import type { Db } from './index.ts';
+import type { Db, Param } from './index.ts';
 import { likeOfNamePattern } from './likePattern.ts';
-import { prepared } from './statements.ts';
 
 // Catalogue reads of the course service. Participants (`orderNum`) are the seeded starting figure
 // plus everyone who owns the course through a paid order. A course has one name: the record's
@@ -55,27 +54,26 @@ export function courseRecordOf(r: CourseRow): CourseRecord {
   };
 }
 
-export function findCourse(db: Db, id: string): CourseRow | undefined {
-  return prepared(db, `SELECT ${COURSE_COLUMNS} FROM courses c WHERE c.id = ?`).get(id) as
+export async function findCourse(db: Db, id: string): Promise<CourseRow | undefined> {
+  return (await db.get(`SELECT ${COURSE_COLUMNS} FROM courses c WHERE c.id = ?`, id)) as
     CourseRow | undefined;
 }
 
 /** The given courses by id, in one query. */
-export function coursesOf(db: Db, ids: string[]): Map<string, CourseRow> {
+export async function coursesOf(db: Db, ids: string[]): Promise<Map<string, CourseRow>> {
   const unique = [...new Set(ids)];
   if (unique.length === 0) return new Map();
-  const rows = prepared(
-    db,
-    `SELECT ${COURSE_COLUMNS} FROM courses c WHERE c.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(unique)) as CourseRow[];
+  const rows = (await db.all(
+    `SELECT ${COURSE_COLUMNS} FROM courses c WHERE c.id IN (${db.dialect.jsonTexts})`,
+    JSON.stringify(unique),
+  )) as CourseRow[];
   return new Map(rows.map((r) => [r.id, r]));
 }
 
-export function listBanners(db: Db): CourseBannerRecord[] {
-  const rows = prepared(
-    db,
+export async function listBanners(db: Db): Promise<CourseBannerRecord[]> {
+  const rows = (await db.all(
     'SELECT id, name, pic, url_type, url, page_class FROM course_banners ORDER BY sort, id',
-  ).all() as Array<{
+  )) as Array<{
     id: string;
     name: string;
     pic: string;
@@ -93,15 +91,14 @@ export function listBanners(db: Db): CourseBannerRecord[] {
   }));
 }
 
-export function listCourseTypes(db: Db): CourseTypeRecord[] {
-  return prepared(db, 'SELECT id, name, pic FROM course_types ORDER BY sort, id').all() as CourseTypeRecord[];
+export async function listCourseTypes(db: Db): Promise<CourseTypeRecord[]> {
+  return (await db.all('SELECT id, name, pic FROM course_types ORDER BY sort, id')) as CourseTypeRecord[];
 }
 
-export function listHotCourses(db: Db): CourseRecord[] {
-  const rows = prepared(
-    db,
+export async function listHotCourses(db: Db): Promise<CourseRecord[]> {
+  const rows = (await db.all(
     `SELECT ${COURSE_COLUMNS} FROM courses c WHERE c.hot = 1 ORDER BY c.sort, c.id`,
-  ).all() as CourseRow[];
+  )) as CourseRow[];
   return rows.map(courseRecordOf);
 }
 
@@ -112,14 +109,14 @@ export interface CourseFilter {
   namePattern?: string;
 }
 
-export function pageCourses(
+export async function pageCourses(
   db: Db,
   f: CourseFilter,
   limit: number,
   offset: number,
-): { rows: CourseRecord[]; total: number } {
+): Promise<{ rows: CourseRecord[]; total: number }> {
   const where: string[] = [];
-  const args: unknown[] = [];
+  const args: Param[] = [];
   if (f.typeIds && f.typeIds.length) {
     where.push(
       `EXISTS (SELECT 1 FROM course_type_links l WHERE l.course_id = c.id AND l.type_id IN (${f.typeIds.map(() => '?').join(', ')}))`,
@@ -128,27 +125,29 @@ export function pageCourses(
   }
   const like = f.namePattern === undefined ? undefined : likeOfNamePattern(f.namePattern, 'any');
   if (like !== undefined) {
-    where.push("c.name LIKE ? ESCAPE '\\'");
+    where.push(db.dialect.like('c.name'));
     args.push(like);
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const total = (prepared(db, `SELECT COUNT(*) AS n FROM courses c ${clause}`).get(...args) as { n: number })
-    .n;
-  const rows = prepared(
-    db,
+  const total = ((await db.get(`SELECT COUNT(*) AS n FROM courses c ${clause}`, ...args)) as { n: number }).n;
+  const rows = (await db.all(
     `SELECT ${COURSE_COLUMNS} FROM courses c ${clause} ORDER BY c.sort, c.id LIMIT ? OFFSET ?`,
-  ).all(...args, limit, offset) as CourseRow[];
+    ...args,
+    limit,
+    offset,
+  )) as CourseRow[];
   return { rows: rows.map(courseRecordOf), total };
 }
 
-export function findChapter(db: Db, id: string): ChapterRow | undefined {
-  return prepared(db, 'SELECT * FROM chapters WHERE id = ?').get(id) as ChapterRow | undefined;
+export async function findChapter(db: Db, id: string): Promise<ChapterRow | undefined> {
+  return (await db.get('SELECT * FROM chapters WHERE id = ?', id)) as ChapterRow | undefined;
 }
 
-export function listChapters(db: Db, courseId: string): ChapterRow[] {
-  return prepared(db, 'SELECT * FROM chapters WHERE course_id = ? ORDER BY sort, id').all(
+export async function listChapters(db: Db, courseId: string): Promise<ChapterRow[]> {
+  return (await db.all(
+    'SELECT * FROM chapters WHERE course_id = ? ORDER BY sort, id',
     courseId,
-  ) as ChapterRow[];
+  )) as ChapterRow[];
 }
 
 export function chapterRecordOf(r: ChapterRow, studyStatus: number): ChapterRecord {
@@ -165,11 +164,11 @@ export function chapterRecordOf(r: ChapterRow, studyStatus: number): ChapterReco
   };
 }
 
-export function listComments(db: Db, courseId: string): CourseCommentRecord[] {
-  const rows = prepared(
-    db,
+export async function listComments(db: Db, courseId: string): Promise<CourseCommentRecord[]> {
+  const rows = (await db.all(
     'SELECT id, avatar, user_name, user_appraise, appraise_time FROM course_comments WHERE course_id = ? ORDER BY appraise_time DESC, id DESC',
-  ).all(courseId) as Array<{
+    courseId,
+  )) as Array<{
     id: string;
     avatar: string;
     user_name: string;

@@ -1,5 +1,4 @@
 import type { Db } from './index.ts';
-import { prepared } from './statements.ts';
 
 export type FileKind = 'image' | 'video';
 
@@ -12,18 +11,23 @@ export interface StoredFile {
   createTime: string;
 }
 
-export function insertFile(db: Db, f: StoredFile): void {
-  prepared(
-    db,
+export async function insertFile(db: Db, f: StoredFile): Promise<void> {
+  await db.run(
     'INSERT INTO files (path, user_id, kind, mime, size, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(f.path, f.userId, f.kind, f.mime, f.size, f.createTime);
+    f.path,
+    f.userId,
+    f.kind,
+    f.mime,
+    f.size,
+    f.createTime,
+  );
 }
 
-export function findFile(db: Db, path: string): StoredFile | undefined {
-  const row = prepared(
-    db,
+export async function findFile(db: Db, path: string): Promise<StoredFile | undefined> {
+  const row = (await db.get(
     'SELECT path, user_id, kind, mime, size, create_time FROM files WHERE path = ?',
-  ).get(path) as
+    path,
+  )) as
     | { path: string; user_id: string; kind: FileKind; mime: string; size: number; create_time: string }
     | undefined;
   if (!row) return undefined;
@@ -38,7 +42,12 @@ export function findFile(db: Db, path: string): StoredFile | undefined {
 }
 
 /** True when `path` is a stored upload of this user (optionally of one kind). */
-export function isUploadOwnedBy(db: Db, userId: string, path: string, kind?: FileKind): boolean {
-  const f = findFile(db, path);
+export async function isUploadOwnedBy(
+  db: Db,
+  userId: string,
+  path: string,
+  kind?: FileKind,
+): Promise<boolean> {
+  const f = await findFile(db, path);
   return !!f && f.userId === userId && (kind === undefined || f.kind === kind);
 }

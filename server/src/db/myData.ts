@@ -1,6 +1,5 @@
 import type { MyDataExport } from '@tavoro/contract';
-import type { Db } from './index.ts';
-import { prepared } from './statements.ts';
+import type { Db, Param } from './index.ts';
 
 // Everything the service stores about one user, as rows of its tables under their stored column
 // names, each read by its owner's id. Columns are named one by one, so a column added later (a
@@ -8,7 +7,7 @@ import { prepared } from './statements.ts';
 
 type Row = Record<string, unknown>;
 
-const all = (db: Db, sql: string, ...params: unknown[]) => prepared(db, sql).all(...params) as Row[];
+const all = async (db: Db, sql: string, ...params: Param[]) => (await db.all(sql, ...params)) as Row[];
 
 /** A JSON text column read back as its value (a damaged one stays text). */
 function parsed(row: Row, column: string): Row {
@@ -21,8 +20,8 @@ function parsed(row: Row, column: string): Row {
   }
 }
 
-function reportsWithAnswers(db: Db, userId: string): Row[] {
-  const reports = all(
+async function reportsWithAnswers(db: Db, userId: string): Promise<Row[]> {
+  const reports = await all(
     db,
     `SELECT r.id, r.order_id, r.scale_id, s.name AS scale_name, r.report_status, r.table_code, r.grade_name,
          r.score, r.grade_content, r.extend_list, r.care_level, r.care_reason, r.task_id, r.video_url,
@@ -31,7 +30,7 @@ function reportsWithAnswers(db: Db, userId: string): Row[] {
        WHERE r.user_id = ? ORDER BY r.create_time, r.id`,
     userId,
   );
-  const answers = all(
+  const answers = await all(
     db,
     `SELECT a.report_id, a.question_id, q.question_content AS question, a.option_id, o.option_content AS option,
          a.score AS points, a.answer_time
@@ -50,23 +49,27 @@ function reportsWithAnswers(db: Db, userId: string): Row[] {
 }
 
 /** The user's data, or undefined when there is no such account. */
-export function myDataOf(db: Db, userId: string, exportedAt: string): MyDataExport | undefined {
-  const account = prepared(
-    db,
+export async function myDataOf(
+  db: Db,
+  userId: string,
+  exportedAt: string,
+): Promise<MyDataExport | undefined> {
+  const account = (await db.get(
     'SELECT id, phone, nick_name, avatar_url, create_time FROM users WHERE id = ?',
-  ).get(userId) as Row | undefined;
+    userId,
+  )) as Row | undefined;
   if (!account) return undefined;
   return {
     format: 'tavoro-export-1',
     exportedAt,
     account,
-    persons: all(
+    persons: await all(
       db,
       `SELECT id, patient_id, relation, name, phone, card_type, id_card, birth_date, gender, deleted, create_time
          FROM patients WHERE user_id = ? ORDER BY create_time, id`,
       userId,
     ),
-    scaleOrders: all(
+    scaleOrders: await all(
       db,
       `SELECT o.id, o.scale_id, s.name AS scale_name, o.patient_id, o.order_status, o.order_price, o.pay_type,
            o.source, o.report_id, o.create_time, o.pay_time
@@ -74,7 +77,7 @@ export function myDataOf(db: Db, userId: string, exportedAt: string): MyDataExpo
          WHERE o.user_id = ? ORDER BY o.create_time, o.id`,
       userId,
     ),
-    courseOrders: all(
+    courseOrders: await all(
       db,
       `SELECT o.id, o.course_id, c.name AS course_name, o.order_status, o.order_price, o.pay_type, o.source,
            o.create_time, o.pay_time
@@ -83,37 +86,39 @@ export function myDataOf(db: Db, userId: string, exportedAt: string): MyDataExpo
       userId,
     ),
     payments: [
-      ...all(
+      ...(await all(
         db,
         `SELECT 'sandboxPrepay' AS kind, prepay_id, channel, order_type, order_no, amount, status, created_at,
              expires_at, settled_at
            FROM sandbox_prepays WHERE user_id = ? ORDER BY created_at, prepay_id`,
         userId,
-      ),
-      ...all(
+      )),
+      ...(await all(
         db,
         `SELECT 'inAppReceipt' AS kind, transaction_id, order_type, order_id, product_id, price, currency,
              create_time
            FROM iap_receipts WHERE user_id = ? ORDER BY create_time, transaction_id`,
         userId,
-      ),
+      )),
     ],
-    reports: reportsWithAnswers(db, userId),
-    videoTasks: all(
-      db,
-      `SELECT id, video_url, status, report_id, ai_grade_name, ai_score, ai_score_low, ai_score_high, ai_demo,
+    reports: await reportsWithAnswers(db, userId),
+    videoTasks: (
+      await all(
+        db,
+        `SELECT id, video_url, status, report_id, ai_grade_name, ai_score, ai_score_low, ai_score_high, ai_demo,
            ai_grade_content, frame_score_max, frame_score_min, frame_score_avg, frame_score_median, detail_list,
            ended_at, create_time, update_time
          FROM video_tasks WHERE user_id = ? ORDER BY create_time, id`,
-      userId,
+        userId,
+      )
     ).map((t) => parsed(t, 'detail_list')),
-    files: all(
+    files: await all(
       db,
       'SELECT path, kind, mime, size, create_time FROM files WHERE user_id = ? ORDER BY create_time, path',
       userId,
     ),
     learning: [
-      ...all(
+      ...(await all(
         db,
         `SELECT 'chapter' AS kind, s.course_id, c.name AS course_name, s.chapter_id, ch.name AS chapter_name,
              s.study_status, s.start_time, s.end_time
@@ -121,8 +126,8 @@ export function myDataOf(db: Db, userId: string, exportedAt: string): MyDataExpo
            LEFT JOIN chapters ch ON ch.id = s.chapter_id
            WHERE s.user_id = ? ORDER BY s.start_time, s.chapter_id`,
         userId,
-      ),
-      ...all(
+      )),
+      ...(await all(
         db,
         `SELECT 'lastChapter' AS kind, s.course_id, c.name AS course_name, s.last_chapter_id,
              ch.name AS chapter_name, s.last_study_time
@@ -130,7 +135,7 @@ export function myDataOf(db: Db, userId: string, exportedAt: string): MyDataExpo
            LEFT JOIN chapters ch ON ch.id = s.last_chapter_id
            WHERE s.user_id = ? ORDER BY s.last_study_time, s.course_id`,
         userId,
-      ),
+      )),
     ],
   };
 }

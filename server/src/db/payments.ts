@@ -1,6 +1,5 @@
 import type { Db } from './index.ts';
 import type { PayChannel, PayOrderType } from '@tavoro/contract';
-import { prepared } from './statements.ts';
 
 export type PrepayStatus = 'open' | 'paid' | 'failed' | 'closed';
 
@@ -20,15 +19,13 @@ export interface PrepayRow {
   expiresAt: number;
 }
 
-const PREPAY_COLUMNS = `prepay_id AS prepayId, user_id AS userId, channel, order_type AS orderType,
-  order_no AS orderNo, amount, nonce, timestamp, sign, status, created_at AS createdAt, expires_at AS expiresAt`;
+const PREPAY_COLUMNS = `prepay_id AS "prepayId", user_id AS "userId", channel, order_type AS "orderType",
+  order_no AS "orderNo", amount, nonce, timestamp, sign, status, created_at AS "createdAt", expires_at AS "expiresAt"`;
 
-export function insertPrepay(db: Db, p: PrepayRow): void {
-  prepared(
-    db,
+export async function insertPrepay(db: Db, p: PrepayRow): Promise<void> {
+  await db.run(
     `INSERT INTO sandbox_prepays (prepay_id, user_id, channel, order_type, order_no, amount, nonce, timestamp, sign,
        status, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     p.prepayId,
     p.userId,
     p.channel,
@@ -44,56 +41,65 @@ export function insertPrepay(db: Db, p: PrepayRow): void {
   );
 }
 
-export function findPrepay(db: Db, prepayId: string): PrepayRow | undefined {
-  return prepared(db, `SELECT ${PREPAY_COLUMNS} FROM sandbox_prepays WHERE prepay_id = ?`).get(prepayId) as
+export async function findPrepay(db: Db, prepayId: string): Promise<PrepayRow | undefined> {
+  return (await db.get(`SELECT ${PREPAY_COLUMNS} FROM sandbox_prepays WHERE prepay_id = ?`, prepayId)) as
     PrepayRow | undefined;
 }
 
 /** Moves an open prepay to its end state; false when it was no longer open. */
-export function settlePrepay(
+export async function settlePrepay(
   db: Db,
   prepayId: string,
   status: Exclude<PrepayStatus, 'open'>,
   at: number,
-): boolean {
-  const res = prepared(
-    db,
+): Promise<boolean> {
+  const res = await db.run(
     "UPDATE sandbox_prepays SET status = ?, settled_at = ? WHERE prepay_id = ? AND status = 'open'",
-  ).run(status, at, prepayId);
+    status,
+    at,
+    prepayId,
+  );
   return res.changes === 1;
 }
 
 /** Closes the open prepays of one order of one channel; answers how many were closed. */
-export function closeOpenPrepays(
+export async function closeOpenPrepays(
   db: Db,
   userId: string,
   channel: PayChannel,
   orderNo: string,
   at: number,
-): number {
-  return prepared(
-    db,
-    `UPDATE sandbox_prepays SET status = 'closed', settled_at = ?
+): Promise<number> {
+  return (
+    await db.run(
+      `UPDATE sandbox_prepays SET status = 'closed', settled_at = ?
        WHERE user_id = ? AND channel = ? AND order_no = ? AND status = 'open'`,
-  ).run(at, userId, channel, orderNo).changes;
+      at,
+      userId,
+      channel,
+      orderNo,
+    )
+  ).changes;
 }
 
 /** Deletes the user's prepays that never paid; the paid ones lose their owner by ON DELETE SET NULL. */
-export function deleteUnpaidPrepays(db: Db, userId: string): void {
-  prepared(db, "DELETE FROM sandbox_prepays WHERE user_id = ? AND status <> 'paid'").run(userId);
+export async function deleteUnpaidPrepays(db: Db, userId: string): Promise<void> {
+  await db.run("DELETE FROM sandbox_prepays WHERE user_id = ? AND status <> 'paid'", userId);
 }
 
 /** True when a prepay of this channel paid the order. */
-export function paidOnChannel(
+export async function paidOnChannel(
   db: Db,
   channel: PayChannel,
   orderType: PayOrderType,
   orderNo: string,
-): boolean {
-  return !!prepared(
-    db,
+): Promise<boolean> {
+  return !!(await db.get(
     "SELECT 1 FROM sandbox_prepays WHERE channel = ? AND order_type = ? AND order_no = ? AND status = 'paid' LIMIT 1",
-  ).get(channel, orderType, orderNo);
+    channel,
+    orderType,
+    orderNo,
+  ));
 }
 
 export interface ReceiptRow {
@@ -107,14 +113,21 @@ export interface ReceiptRow {
   createTime: string;
 }
 
-export function receiptUsed(db: Db, transactionId: string): boolean {
-  return !!prepared(db, 'SELECT 1 FROM iap_receipts WHERE transaction_id = ?').get(transactionId);
+export async function receiptUsed(db: Db, transactionId: string): Promise<boolean> {
+  return !!(await db.get('SELECT 1 FROM iap_receipts WHERE transaction_id = ?', transactionId));
 }
 
-export function insertReceipt(db: Db, r: ReceiptRow): void {
-  prepared(
-    db,
+export async function insertReceipt(db: Db, r: ReceiptRow): Promise<void> {
+  await db.run(
     `INSERT INTO iap_receipts (transaction_id, user_id, order_type, order_id, product_id, price, currency, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(r.transactionId, r.userId, r.orderType, r.orderId, r.productId, r.price, r.currency, r.createTime);
+    r.transactionId,
+    r.userId,
+    r.orderType,
+    r.orderId,
+    r.productId,
+    r.price,
+    r.currency,
+    r.createTime,
+  );
 }

@@ -1,7 +1,6 @@
 import type { PersonRecord } from '@tavoro/contract';
 import type { Db } from './index.ts';
 import { newId, nowText } from '../ids.ts';
-import { prepared } from './statements.ts';
 
 // Persons assessed (patients). A deleted person only stops listing: the orders that name it keep it.
 
@@ -47,58 +46,63 @@ export function personRecordOf(r: PatientRow): PersonRecord {
   };
 }
 
-export function listPersons(db: Db, userId: string): PersonRecord[] {
-  const rows = prepared(
-    db,
+export async function listPersons(db: Db, userId: string): Promise<PersonRecord[]> {
+  const rows = (await db.all(
     'SELECT * FROM patients WHERE user_id = ? AND deleted = 0 ORDER BY create_time, id',
-  ).all(userId) as PatientRow[];
+    userId,
+  )) as PatientRow[];
   return rows.map(personRecordOf);
 }
 
-export function countPersons(db: Db, userId: string): number {
+export async function countPersons(db: Db, userId: string): Promise<number> {
   return (
-    prepared(db, 'SELECT COUNT(*) AS n FROM patients WHERE user_id = ? AND deleted = 0').get(userId) as {
+    (await db.get('SELECT COUNT(*) AS n FROM patients WHERE user_id = ? AND deleted = 0', userId)) as {
       n: number;
     }
   ).n;
 }
 
 /** The caller's listed person by its link id. */
-export function findOwnPersonByLink(db: Db, userId: string, id: string): PatientRow | undefined {
-  return prepared(db, 'SELECT * FROM patients WHERE id = ? AND user_id = ? AND deleted = 0').get(
-    id,
-    userId,
-  ) as PatientRow | undefined;
+export async function findOwnPersonByLink(
+  db: Db,
+  userId: string,
+  id: string,
+): Promise<PatientRow | undefined> {
+  return (await db.get('SELECT * FROM patients WHERE id = ? AND user_id = ? AND deleted = 0', id, userId)) as
+    PatientRow | undefined;
 }
 
 /** The caller's listed person by its person id. */
-export function findOwnPerson(db: Db, userId: string, patientId: string): PatientRow | undefined {
-  return prepared(db, 'SELECT * FROM patients WHERE patient_id = ? AND user_id = ? AND deleted = 0').get(
+export async function findOwnPerson(
+  db: Db,
+  userId: string,
+  patientId: string,
+): Promise<PatientRow | undefined> {
+  return (await db.get(
+    'SELECT * FROM patients WHERE patient_id = ? AND user_id = ? AND deleted = 0',
     patientId,
     userId,
-  ) as PatientRow | undefined;
+  )) as PatientRow | undefined;
 }
 
 /** True when the person is (or was, before it was deleted) one of the caller's. */
-export function ownsPerson(db: Db, userId: string, patientId: string): boolean {
-  return !!prepared(db, 'SELECT 1 FROM patients WHERE patient_id = ? AND user_id = ?').get(patientId, userId);
+export async function ownsPerson(db: Db, userId: string, patientId: string): Promise<boolean> {
+  return !!(await db.get('SELECT 1 FROM patients WHERE patient_id = ? AND user_id = ?', patientId, userId));
 }
 
 /** A person by id, deleted ones included (an order shows whom it was for). */
-export function personById(db: Db, patientId: string): PersonRecord | undefined {
-  const row = prepared(db, 'SELECT * FROM patients WHERE patient_id = ?').get(patientId) as
+export async function personById(db: Db, patientId: string): Promise<PersonRecord | undefined> {
+  const row = (await db.get('SELECT * FROM patients WHERE patient_id = ?', patientId)) as
     PatientRow | undefined;
   return row && personRecordOf(row);
 }
 
-export function insertPerson(db: Db, userId: string, p: PersonFields): PersonRecord {
+export async function insertPerson(db: Db, userId: string, p: PersonFields): Promise<PersonRecord> {
   const id = newId();
   const patientId = newId();
-  prepared(
-    db,
+  await db.run(
     `INSERT INTO patients (id, patient_id, user_id, relation, name, phone, card_type, id_card, birth_date, gender, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     id,
     patientId,
     userId,
@@ -111,25 +115,43 @@ export function insertPerson(db: Db, userId: string, p: PersonFields): PersonRec
     p.gender,
     nowText(),
   );
-  return personRecordOf(prepared(db, 'SELECT * FROM patients WHERE id = ?').get(id) as PatientRow);
+  return personRecordOf((await db.get('SELECT * FROM patients WHERE id = ?', id)) as PatientRow);
 }
 
-export function updatePerson(db: Db, userId: string, id: string, p: PersonFields): PersonRecord | undefined {
-  const changed = prepared(
-    db,
-    `UPDATE patients SET relation = ?, name = ?, phone = ?, card_type = ?, id_card = ?, birth_date = ?, gender = ?
+export async function updatePerson(
+  db: Db,
+  userId: string,
+  id: string,
+  p: PersonFields,
+): Promise<PersonRecord | undefined> {
+  const changed = (
+    await db.run(
+      `UPDATE patients SET relation = ?, name = ?, phone = ?, card_type = ?, id_card = ?, birth_date = ?, gender = ?
        WHERE id = ? AND user_id = ? AND deleted = 0`,
-  ).run(p.relation, p.name, p.phone, p.cardType, p.idCard, p.birthDate, p.gender, id, userId).changes;
+      p.relation,
+      p.name,
+      p.phone,
+      p.cardType,
+      p.idCard,
+      p.birthDate,
+      p.gender,
+      id,
+      userId,
+    )
+  ).changes;
   if (changed === 0) return undefined;
-  return personRecordOf(prepared(db, 'SELECT * FROM patients WHERE id = ?').get(id) as PatientRow);
+  return personRecordOf((await db.get('SELECT * FROM patients WHERE id = ?', id)) as PatientRow);
 }
 
 /** Removes the caller's person from the list; false when it is not the caller's. */
-export function deletePerson(db: Db, userId: string, patientId: string): boolean {
+export async function deletePerson(db: Db, userId: string, patientId: string): Promise<boolean> {
   return (
-    prepared(db, 'UPDATE patients SET deleted = 1 WHERE patient_id = ? AND user_id = ? AND deleted = 0').run(
-      patientId,
-      userId,
+    (
+      await db.run(
+        'UPDATE patients SET deleted = 1 WHERE patient_id = ? AND user_id = ? AND deleted = 0',
+        patientId,
+        userId,
+      )
     ).changes === 1
   );
 }

@@ -1,7 +1,6 @@
 import type { CareMark } from '@tavoro/contract';
 import type { Db } from './index.ts';
 import { newId, nowText } from '../ids.ts';
-import { prepared } from './statements.ts';
 
 // Reports: one per run of a test. Status codes: 1 testing, 2 finished, 3 analysing, 4 analysis failed.
 
@@ -35,59 +34,69 @@ export interface ScoredFields {
   extendList: { extendKey: string; extendValue: string }[];
 }
 
-export function insertReport(
+export async function insertReport(
   db: Db,
   r: { userId: string; orderId: string; scaleId: string; tableCode: string },
-): string {
+): Promise<string> {
   const id = newId();
   const now = nowText();
-  prepared(
-    db,
+  await db.run(
     `INSERT INTO reports (id, user_id, order_id, scale_id, report_status, table_code, create_time, active_time)
      VALUES (?, ?, ?, ?, 1, ?, ?, ?)`,
-  ).run(id, r.userId, r.orderId, r.scaleId, r.tableCode, now, now);
+    id,
+    r.userId,
+    r.orderId,
+    r.scaleId,
+    r.tableCode,
+    now,
+    now,
+  );
   return id;
 }
 
-export function findReport(db: Db, id: string): ReportRow | undefined {
-  return prepared(db, 'SELECT * FROM reports WHERE id = ?').get(id) as ReportRow | undefined;
+export async function findReport(db: Db, id: string): Promise<ReportRow | undefined> {
+  return (await db.get('SELECT * FROM reports WHERE id = ?', id)) as ReportRow | undefined;
 }
 
 /** The caller's report, or undefined when it is unknown or someone else's. */
-export function findOwnReport(db: Db, userId: string, id: string): ReportRow | undefined {
-  return prepared(db, 'SELECT * FROM reports WHERE id = ? AND user_id = ?').get(id, userId) as
+export async function findOwnReport(db: Db, userId: string, id: string): Promise<ReportRow | undefined> {
+  return (await db.get('SELECT * FROM reports WHERE id = ? AND user_id = ?', id, userId)) as
     ReportRow | undefined;
 }
 
-export function reportsOfTask(db: Db, taskId: string): ReportRow[] {
-  return prepared(db, 'SELECT * FROM reports WHERE task_id = ?').all(taskId) as ReportRow[];
+export async function reportsOfTask(db: Db, taskId: string): Promise<ReportRow[]> {
+  return (await db.all('SELECT * FROM reports WHERE task_id = ?', taskId)) as ReportRow[];
 }
 
-export function listOwnReports(db: Db, userId: string): ReportRow[] {
-  return prepared(db, 'SELECT * FROM reports WHERE user_id = ? ORDER BY create_time DESC, id DESC').all(
+export async function listOwnReports(db: Db, userId: string): Promise<ReportRow[]> {
+  return (await db.all(
+    'SELECT * FROM reports WHERE user_id = ? ORDER BY create_time DESC, id DESC',
     userId,
-  ) as ReportRow[];
+  )) as ReportRow[];
 }
 
 /** The caller's running test of a scale that was started or resumed last. */
-export function activeReportOfScale(db: Db, userId: string, scaleId: string): ReportRow | undefined {
-  return prepared(
-    db,
+export async function activeReportOfScale(
+  db: Db,
+  userId: string,
+  scaleId: string,
+): Promise<ReportRow | undefined> {
+  return (await db.get(
     `SELECT * FROM reports WHERE user_id = ? AND scale_id = ? AND report_status = 1
-       ORDER BY active_time DESC, rowid DESC LIMIT 1`,
-  ).get(userId, scaleId) as ReportRow | undefined;
+       ORDER BY active_time DESC, id DESC LIMIT 1`,
+    userId,
+    scaleId,
+  )) as ReportRow | undefined;
 }
 
-export function touchReport(db: Db, id: string): void {
-  prepared(db, 'UPDATE reports SET active_time = ? WHERE id = ?').run(nowText(), id);
+export async function touchReport(db: Db, id: string): Promise<void> {
+  await db.run('UPDATE reports SET active_time = ? WHERE id = ?', nowText(), id);
 }
 
-export function saveScore(db: Db, id: string, s: ScoredFields, care: CareMark | null): void {
-  prepared(
-    db,
+export async function saveScore(db: Db, id: string, s: ScoredFields, care: CareMark | null): Promise<void> {
+  await db.run(
     `UPDATE reports SET grade_name = ?, score = ?, grade_content = ?, extend_list = ?, scored = 1,
        care_level = ?, care_reason = ? WHERE id = ?`,
-  ).run(
     s.gradeName,
     s.score,
     s.gradeContent,
@@ -98,9 +107,10 @@ export function saveScore(db: Db, id: string, s: ScoredFields, care: CareMark | 
   );
 }
 
-export function setReportStatus(db: Db, id: string, status: number): void {
+export async function setReportStatus(db: Db, id: string, status: number): Promise<void> {
   const ended = status === ReportStatus.testing ? null : nowText();
-  prepared(db, 'UPDATE reports SET report_status = ?, end_time = COALESCE(end_time, ?) WHERE id = ?').run(
+  await db.run(
+    'UPDATE reports SET report_status = ?, end_time = COALESCE(end_time, ?) WHERE id = ?',
     status,
     ended,
     id,
@@ -108,31 +118,36 @@ export function setReportStatus(db: Db, id: string, status: number): void {
 }
 
 /** Links the task; the video's path is kept only while the video is stored (it may have gone already). */
-export function linkReportTask(db: Db, id: string, taskId: string, videoUrl: string): void {
-  prepared(
-    db,
+export async function linkReportTask(db: Db, id: string, taskId: string, videoUrl: string): Promise<void> {
+  await db.run(
     'UPDATE reports SET task_id = ?, video_url = (SELECT path FROM files WHERE path = ?) WHERE id = ?',
-  ).run(taskId, videoUrl, id);
+    taskId,
+    videoUrl,
+    id,
+  );
 }
 
 /** How many points a score history holds: the latest ones. */
 export const SCORE_HISTORY_MAX = 50;
 
 /** The user's finished, scored reports of one person and scale: the latest ones, oldest first. */
-export function scorePointsOf(
+export async function scorePointsOf(
   db: Db,
   userId: string,
   patientId: string,
   scaleId: string,
-): { reportId: string; score: number; gradeName: string | null; endTime: string }[] {
-  const rows = prepared(
-    db,
-    `SELECT r.id AS reportId, r.score, r.grade_name AS gradeName, r.end_time AS endTime FROM reports r
+): Promise<{ reportId: string; score: number; gradeName: string | null; endTime: string }[]> {
+  const rows = (await db.all(
+    `SELECT r.id AS "reportId", r.score, r.grade_name AS "gradeName", r.end_time AS "endTime" FROM reports r
        JOIN scale_orders o ON o.id = r.order_id
        WHERE r.user_id = ? AND r.scale_id = ? AND r.report_status = 2 AND r.score IS NOT NULL
          AND o.patient_id = ?
-       ORDER BY r.end_time DESC, r.rowid DESC LIMIT ?`,
-  ).all(userId, scaleId, patientId, SCORE_HISTORY_MAX) as {
+       ORDER BY r.end_time DESC NULLS LAST, r.id DESC LIMIT ?`,
+    userId,
+    scaleId,
+    patientId,
+    SCORE_HISTORY_MAX,
+  )) as {
     reportId: string;
     score: number;
     gradeName: string | null;

@@ -3,7 +3,6 @@ import type { Db } from './index.ts';
 import { newId, nowText } from '../ids.ts';
 import { scaleRecord, scaleRecordsOf } from './scales.ts';
 import { personById } from './persons.ts';
-import { prepared } from './statements.ts';
 
 // Assessment orders. Status codes: 0 awaiting payment, 1 paid, 2 testing, 3 waiting for the analysis,
 // 4 completed, 10 analysis failed, -1 cancelled.
@@ -35,7 +34,7 @@ export interface ScaleOrderRow {
   pay_time: string | null;
 }
 
-export function insertOrder(
+export async function insertOrder(
   db: Db,
   o: {
     userId: string;
@@ -46,14 +45,12 @@ export function insertOrder(
     source: number;
     paid: boolean;
   },
-): string {
+): Promise<string> {
   const id = newId();
   const now = nowText();
-  prepared(
-    db,
+  await db.run(
     `INSERT INTO scale_orders (id, user_id, scale_id, patient_id, order_status, order_price, pay_type, source, create_time, pay_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     id,
     o.userId,
     o.scaleId,
@@ -68,20 +65,21 @@ export function insertOrder(
   return id;
 }
 
-export function findOrder(db: Db, id: string): ScaleOrderRow | undefined {
-  return prepared(db, 'SELECT * FROM scale_orders WHERE id = ?').get(id) as ScaleOrderRow | undefined;
+export async function findOrder(db: Db, id: string): Promise<ScaleOrderRow | undefined> {
+  return (await db.get('SELECT * FROM scale_orders WHERE id = ?', id)) as ScaleOrderRow | undefined;
 }
 
-export function findOwnOrder(db: Db, userId: string, id: string): ScaleOrderRow | undefined {
-  return prepared(db, 'SELECT * FROM scale_orders WHERE id = ? AND user_id = ?').get(id, userId) as
+export async function findOwnOrder(db: Db, userId: string, id: string): Promise<ScaleOrderRow | undefined> {
+  return (await db.get('SELECT * FROM scale_orders WHERE id = ? AND user_id = ?', id, userId)) as
     ScaleOrderRow | undefined;
 }
 
-export function setOrderStatus(db: Db, id: string, status: number, reportId?: string): void {
+export async function setOrderStatus(db: Db, id: string, status: number, reportId?: string): Promise<void> {
   if (reportId === undefined) {
-    prepared(db, 'UPDATE scale_orders SET order_status = ? WHERE id = ?').run(status, id);
+    await db.run('UPDATE scale_orders SET order_status = ? WHERE id = ?', status, id);
   } else {
-    prepared(db, 'UPDATE scale_orders SET order_status = ?, report_id = ? WHERE id = ?').run(
+    await db.run(
+      'UPDATE scale_orders SET order_status = ?, report_id = ? WHERE id = ?',
       status,
       reportId,
       id,
@@ -90,19 +88,23 @@ export function setOrderStatus(db: Db, id: string, status: number, reportId?: st
 }
 
 /** Marks an order awaiting payment as paid; false when it was not awaiting payment. */
-export function markOrderPaid(db: Db, id: string, payType: number): boolean {
+export async function markOrderPaid(db: Db, id: string, payType: number): Promise<boolean> {
   return (
-    prepared(
-      db,
-      'UPDATE scale_orders SET order_status = 1, pay_type = ?, pay_time = ? WHERE id = ? AND order_status = 0',
-    ).run(payType, nowText(), id).changes === 1
+    (
+      await db.run(
+        'UPDATE scale_orders SET order_status = 1, pay_type = ?, pay_time = ? WHERE id = ? AND order_status = 0',
+        payType,
+        nowText(),
+        id,
+      )
+    ).changes === 1
   );
 }
 
 /** Cancels an order awaiting payment; false when it was not awaiting payment. */
-export function cancelOrder(db: Db, id: string): boolean {
+export async function cancelOrder(db: Db, id: string): Promise<boolean> {
   return (
-    prepared(db, 'UPDATE scale_orders SET order_status = -1 WHERE id = ? AND order_status = 0').run(id)
+    (await db.run('UPDATE scale_orders SET order_status = -1 WHERE id = ? AND order_status = 0', id))
       .changes === 1
   );
 }
@@ -124,13 +126,13 @@ function recordWithScale(row: ScaleOrderRow, scale: ScaleRecord | undefined): Sc
   };
 }
 
-export function orderRecordOf(db: Db, row: ScaleOrderRow, detail: boolean): ScaleOrderRecord {
-  const rec = recordWithScale(row, scaleRecord(db, row.scale_id));
+export async function orderRecordOf(db: Db, row: ScaleOrderRow, detail: boolean): Promise<ScaleOrderRecord> {
+  const rec = recordWithScale(row, await scaleRecord(db, row.scale_id));
   if (detail) {
-    const person = personById(db, row.patient_id);
+    const person = await personById(db, row.patient_id);
     if (person) rec.patientUser = person;
     if (row.report_id) {
-      const r = prepared(db, 'SELECT id, report_status FROM reports WHERE id = ?').get(row.report_id) as
+      const r = (await db.get('SELECT id, report_status FROM reports WHERE id = ?', row.report_id)) as
         { id: string; report_status: number } | undefined;
       if (r) rec.report = { id: r.id, reportStatus: String(r.report_status) };
     }
@@ -149,19 +151,20 @@ interface OrderWithResultRow extends ScaleOrderRow {
  * the latest report's result to each order whose report is finished and scored (read in the same
  * query).
  */
-export function pageOrders(
+export async function pageOrders(
   db: Db,
   userId: string,
   page: { pageNo: number; pageSize: number },
   statuses?: number[],
   withResult = false,
-): { records: ScaleOrderRecord[]; total: number } {
+): Promise<{ records: ScaleOrderRecord[]; total: number }> {
   const statusClause = statuses ? `AND o.order_status IN (${statuses.map(() => '?').join(', ')})` : '';
   const params = [userId, ...(statuses ?? [])];
   const total = (
-    prepared(db, `SELECT COUNT(*) AS n FROM scale_orders o WHERE o.user_id = ? ${statusClause}`).get(
+    (await db.get(
+      `SELECT COUNT(*) AS n FROM scale_orders o WHERE o.user_id = ? ${statusClause}`,
       ...params,
-    ) as {
+    )) as {
       n: number;
     }
   ).n;
@@ -169,12 +172,14 @@ export function pageOrders(
     ? `, r.report_status AS result_status, r.score AS result_score, r.grade_name AS result_grade
        FROM scale_orders o LEFT JOIN reports r ON r.id = o.report_id`
     : ' FROM scale_orders o';
-  const rows = prepared(
-    db,
+  const rows = (await db.all(
     `SELECT o.*${result} WHERE o.user_id = ? ${statusClause}
        ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`,
-  ).all(...params, page.pageSize, (page.pageNo - 1) * page.pageSize) as OrderWithResultRow[];
-  const scales = scaleRecordsOf(
+    ...params,
+    page.pageSize,
+    (page.pageNo - 1) * page.pageSize,
+  )) as OrderWithResultRow[];
+  const scales = await scaleRecordsOf(
     db,
     rows.map((r) => r.scale_id),
   );
@@ -189,13 +194,13 @@ export function pageOrders(
 }
 
 /** The user's orders awaiting payment as unpaid-order records, newest first. */
-export function listUnpaidOrders(db: Db, userId: string): Record<string, unknown>[] {
-  const rows = prepared(
-    db,
+export async function listUnpaidOrders(db: Db, userId: string): Promise<Record<string, unknown>[]> {
+  const rows = (await db.all(
     `SELECT o.id, o.scale_id, o.order_price, o.create_time, s.name, s.pic_url FROM scale_orders o
        JOIN scales s ON s.id = o.scale_id
        WHERE o.user_id = ? AND o.order_status = 0 ORDER BY o.create_time DESC, o.id DESC`,
-  ).all(userId) as {
+    userId,
+  )) as {
     id: string;
     scale_id: string;
     order_price: number;

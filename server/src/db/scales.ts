@@ -1,7 +1,6 @@
 import type { ScaleBannerRecord, ScaleKind, ScaleRecord, ScaleTypeRecord } from '@tavoro/contract';
-import type { Db } from './index.ts';
+import type { Db, Param } from './index.ts';
 import { likeOfNamePattern } from './likePattern.ts';
-import { prepared } from './statements.ts';
 
 // The scale catalogue: banners, types, scales with their questions, options and score bands.
 
@@ -90,11 +89,10 @@ function recordOf(row: ScaleRow, withTexts: boolean): ScaleRecord {
   return rec;
 }
 
-export function listBanners(db: Db): ScaleBannerRecord[] {
-  const rows = prepared(
-    db,
+export async function listBanners(db: Db): Promise<ScaleBannerRecord[]> {
+  const rows = (await db.all(
     'SELECT id, name, pic, url_type, url, page_class FROM scale_banners ORDER BY sort, id',
-  ).all() as { id: string; name: string; pic: string; url_type: number; url: string; page_class: string }[];
+  )) as { id: string; name: string; pic: string; url_type: number; url: string; page_class: string }[];
   return rows.map((r) => ({
     id: r.id,
     name: r.name,
@@ -105,8 +103,8 @@ export function listBanners(db: Db): ScaleBannerRecord[] {
   }));
 }
 
-export function listTypes(db: Db): ScaleTypeRecord[] {
-  const rows = prepared(db, 'SELECT id, name, sub_title, pic FROM scale_types ORDER BY sort, id').all() as {
+export async function listTypes(db: Db): Promise<ScaleTypeRecord[]> {
+  const rows = (await db.all('SELECT id, name, sub_title, pic FROM scale_types ORDER BY sort, id')) as {
     id: string;
     name: string;
     sub_title: string;
@@ -115,11 +113,8 @@ export function listTypes(db: Db): ScaleTypeRecord[] {
   return rows.map((r) => ({ id: r.id, name: r.name, subTitle: r.sub_title, pic: r.pic }));
 }
 
-export function listHotScales(db: Db): ScaleRecord[] {
-  const rows = prepared(
-    db,
-    `SELECT ${scaleColumns} FROM scales s WHERE s.hot = 1 ORDER BY s.sort, s.id`,
-  ).all();
+export async function listHotScales(db: Db): Promise<ScaleRecord[]> {
+  const rows = await db.all(`SELECT ${scaleColumns} FROM scales s WHERE s.hot = 1 ORDER BY s.sort, s.id`);
   return (rows as ScaleRow[]).map((r) => recordOf(r, false));
 }
 
@@ -130,9 +125,12 @@ export interface ScalePageFilter {
   namePattern?: string;
 }
 
-export function pageScales(db: Db, f: ScalePageFilter): { records: ScaleRecord[]; total: number } {
+export async function pageScales(
+  db: Db,
+  f: ScalePageFilter,
+): Promise<{ records: ScaleRecord[]; total: number }> {
   const where: string[] = [];
-  const params: unknown[] = [];
+  const params: Param[] = [];
   if (f.typeIds.length > 0) {
     where.push(
       `EXISTS (SELECT 1 FROM scale_type_links l WHERE l.scale_id = s.id AND l.type_id IN (${f.typeIds.map(() => '?').join(', ')}))`,
@@ -142,43 +140,45 @@ export function pageScales(db: Db, f: ScalePageFilter): { records: ScaleRecord[]
   if (f.namePattern !== undefined) {
     const like = likeOfNamePattern(f.namePattern, 'literal');
     if (like !== undefined) {
-      where.push("s.name LIKE ? ESCAPE '\\'");
+      where.push(db.dialect.like('s.name'));
       params.push(like);
     }
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const total = (prepared(db, `SELECT COUNT(*) AS n FROM scales s ${clause}`).get(...params) as { n: number })
+  const total = ((await db.get(`SELECT COUNT(*) AS n FROM scales s ${clause}`, ...params)) as { n: number })
     .n;
-  const rows = prepared(
-    db,
+  const rows = (await db.all(
     `SELECT ${scaleColumns} FROM scales s ${clause} ORDER BY s.sort, s.id LIMIT ? OFFSET ?`,
-  ).all(...params, f.pageSize, (f.pageNo - 1) * f.pageSize) as ScaleRow[];
+    ...params,
+    f.pageSize,
+    (f.pageNo - 1) * f.pageSize,
+  )) as ScaleRow[];
   return { records: rows.map((r) => recordOf(r, false)), total };
 }
 
 /** The scale record as the catalogue shows it; `withTexts` adds the introduction and the example report. */
-export function scaleRecord(db: Db, id: string, withTexts = false): ScaleRecord | undefined {
+export async function scaleRecord(db: Db, id: string, withTexts = false): Promise<ScaleRecord | undefined> {
   const columns = withTexts ? detailColumns : scaleColumns;
-  const row = prepared(db, `SELECT ${columns} FROM scales s WHERE s.id = ?`).get(id) as ScaleRow | undefined;
+  const row = (await db.get(`SELECT ${columns} FROM scales s WHERE s.id = ?`, id)) as ScaleRow | undefined;
   return row && recordOf(row, withTexts);
 }
 
 /** Catalogue records of the given scales by id, in one query (a page of orders names several). */
-export function scaleRecordsOf(db: Db, ids: string[]): Map<string, ScaleRecord> {
+export async function scaleRecordsOf(db: Db, ids: string[]): Promise<Map<string, ScaleRecord>> {
   const unique = [...new Set(ids)];
   if (unique.length === 0) return new Map();
-  const rows = prepared(
-    db,
-    `SELECT ${scaleColumns} FROM scales s WHERE s.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(unique)) as ScaleRow[];
+  const rows = (await db.all(
+    `SELECT ${scaleColumns} FROM scales s WHERE s.id IN (${db.dialect.jsonTexts})`,
+    JSON.stringify(unique),
+  )) as ScaleRow[];
   return new Map(rows.map((r) => [r.id, recordOf(r, false)]));
 }
 
-export function findScale(db: Db, id: string): Scale | undefined {
-  const row = prepared(
-    db,
+export async function findScale(db: Db, id: string): Promise<Scale | undefined> {
+  const row = (await db.get(
     'SELECT id, name, type, table_code, grade_kind, current_price, pic_url FROM scales WHERE id = ?',
-  ).get(id) as
+    id,
+  )) as
     | Pick<ScaleRow, 'id' | 'name' | 'type' | 'table_code' | 'grade_kind' | 'current_price' | 'pic_url'>
     | undefined;
   return (
@@ -230,16 +230,16 @@ const optionOf = (r: OptionRow): QuestionOption => ({
 });
 
 /** Every entry of a scale's questionnaire in order, each with its options in order. */
-export function questionsOf(db: Db, scaleId: string): Question[] {
-  const qs = prepared(
-    db,
+export async function questionsOf(db: Db, scaleId: string): Promise<Question[]> {
+  const qs = (await db.all(
     'SELECT id, scale_id, type, question_content, remarks, dimension FROM questions WHERE scale_id = ? ORDER BY sort, id',
-  ).all(scaleId) as QuestionRow[];
-  const opts = prepared(
-    db,
+    scaleId,
+  )) as QuestionRow[];
+  const opts = (await db.all(
     `SELECT o.id, o.question_id, o.option_content, o.score, o.pole, o.care_level FROM question_options o
        JOIN questions q ON q.id = o.question_id WHERE q.scale_id = ? ORDER BY o.sort, o.id`,
-  ).all(scaleId) as OptionRow[];
+    scaleId,
+  )) as OptionRow[];
   const byQuestion = new Map<string, QuestionOption[]>();
   for (const o of opts) {
     const list = byQuestion.get(o.question_id) ?? [];
@@ -249,24 +249,24 @@ export function questionsOf(db: Db, scaleId: string): Question[] {
   return qs.map((q) => questionOf(q, byQuestion.get(q.id) ?? []));
 }
 
-export function findQuestion(db: Db, id: string): Question | undefined {
-  const row = prepared(
-    db,
+export async function findQuestion(db: Db, id: string): Promise<Question | undefined> {
+  const row = (await db.get(
     'SELECT id, scale_id, type, question_content, remarks, dimension FROM questions WHERE id = ?',
-  ).get(id) as QuestionRow | undefined;
+    id,
+  )) as QuestionRow | undefined;
   if (!row) return undefined;
-  const opts = prepared(
-    db,
+  const opts = (await db.all(
     'SELECT id, question_id, option_content, score, pole, care_level FROM question_options WHERE question_id = ? ORDER BY sort, id',
-  ).all(id) as OptionRow[];
+    id,
+  )) as OptionRow[];
   return questionOf(row, opts.map(optionOf));
 }
 
-export function gradesOf(db: Db, scaleId: string): GradeBand[] {
-  const rows = prepared(
-    db,
+export async function gradesOf(db: Db, scaleId: string): Promise<GradeBand[]> {
+  const rows = (await db.all(
     'SELECT min_score, max_score, grade_name, grade_content, care_level FROM scale_grades WHERE scale_id = ? ORDER BY min_score',
-  ).all(scaleId) as {
+    scaleId,
+  )) as {
     min_score: number;
     max_score: number;
     grade_name: string;

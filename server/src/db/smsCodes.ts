@@ -1,5 +1,4 @@
 import type { Db } from './index.ts';
-import { prepared } from './statements.ts';
 
 export interface SmsCodeRow {
   phone: string;
@@ -10,39 +9,49 @@ export interface SmsCodeRow {
   used: number;
 }
 
-export function findSmsCode(db: Db, phone: string): SmsCodeRow | undefined {
-  return prepared(
-    db,
+export async function findSmsCode(db: Db, phone: string): Promise<SmsCodeRow | undefined> {
+  return (await db.get(
     'SELECT phone, code_hash, sent_at, expires_at, failed_tries, used FROM sms_codes WHERE phone = ?',
-  ).get(phone) as SmsCodeRow | undefined;
+    phone,
+  )) as SmsCodeRow | undefined;
 }
 
 /** Replaces the number's code with a fresh one. */
-export function putSmsCode(db: Db, phone: string, codeHash: string, sentAt: number, expiresAt: number): void {
-  prepared(
-    db,
+export async function putSmsCode(
+  db: Db,
+  phone: string,
+  codeHash: string,
+  sentAt: number,
+  expiresAt: number,
+): Promise<void> {
+  await db.run(
     `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, failed_tries, used) VALUES (?, ?, ?, ?, 0, 0)
      ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, failed_tries = 0, used = 0`,
-  ).run(phone, codeHash, sentAt, expiresAt);
+    phone,
+    codeHash,
+    sentAt,
+    expiresAt,
+  );
 }
 
 /** Counts a wrong code against the number's code and against the number's day; answers both counts. */
-export function countWrongTry(
+export async function countWrongTry(
   db: Db,
   phone: string,
   phoneKey: string,
   day: number,
-): { code: number; day: number } {
-  const code = prepared(
-    db,
+): Promise<{ code: number; day: number }> {
+  const code = (await db.get(
     'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE phone = ? RETURNING failed_tries',
-  ).get(phone) as { failed_tries: number } | undefined;
-  const daily = prepared(
-    db,
+    phone,
+  )) as { failed_tries: number } | undefined;
+  const daily = (await db.get(
     `INSERT INTO sms_daily (phone_key, day, wrong_tries) VALUES (?, ?, 1)
-       ON CONFLICT(phone_key, day) DO UPDATE SET wrong_tries = wrong_tries + 1 RETURNING wrong_tries`,
-  ).get(phoneKey, day) as { wrong_tries: number };
+       ON CONFLICT(phone_key, day) DO UPDATE SET wrong_tries = sms_daily.wrong_tries + 1 RETURNING wrong_tries`,
+    phoneKey,
+    day,
+  )) as { wrong_tries: number };
   return { code: code?.failed_tries ?? 0, day: daily.wrong_tries };
 }
 
@@ -52,40 +61,42 @@ export interface SmsDayRow {
 }
 
 /** What the number (by its keyed digest) has used of its day: codes sent and wrong codes tried. */
-export function findSmsDay(db: Db, phoneKey: string, day: number): SmsDayRow {
-  const row = prepared(
-    db,
+export async function findSmsDay(db: Db, phoneKey: string, day: number): Promise<SmsDayRow> {
+  const row = (await db.get(
     'SELECT codes_sent, wrong_tries FROM sms_daily WHERE phone_key = ? AND day = ?',
-  ).get(phoneKey, day) as SmsDayRow | undefined;
+    phoneKey,
+    day,
+  )) as SmsDayRow | undefined;
   return row ?? { codes_sent: 0, wrong_tries: 0 };
 }
 
-export function codesSentInHour(db: Db, hour: number): number {
-  const row = prepared(db, 'SELECT codes_sent FROM sms_hourly WHERE hour = ?').get(hour) as
+export async function codesSentInHour(db: Db, hour: number): Promise<number> {
+  const row = (await db.get('SELECT codes_sent FROM sms_hourly WHERE hour = ?', hour)) as
     { codes_sent: number } | undefined;
   return row?.codes_sent ?? 0;
 }
 
 /** Counts a sent code for the number's day and the service's hour; purges days and hours long gone. */
-export function countCodeSent(db: Db, phoneKey: string, day: number, hour: number): void {
-  prepared(
-    db,
+export async function countCodeSent(db: Db, phoneKey: string, day: number, hour: number): Promise<void> {
+  await db.run(
     `INSERT INTO sms_daily (phone_key, day, codes_sent) VALUES (?, ?, 1)
-     ON CONFLICT(phone_key, day) DO UPDATE SET codes_sent = codes_sent + 1`,
-  ).run(phoneKey, day);
-  prepared(
-    db,
+     ON CONFLICT(phone_key, day) DO UPDATE SET codes_sent = sms_daily.codes_sent + 1`,
+    phoneKey,
+    day,
+  );
+  await db.run(
     `INSERT INTO sms_hourly (hour, codes_sent) VALUES (?, 1)
-     ON CONFLICT(hour) DO UPDATE SET codes_sent = codes_sent + 1`,
-  ).run(hour);
-  prepared(db, 'DELETE FROM sms_daily WHERE day < ?').run(day - 1);
-  prepared(db, 'DELETE FROM sms_hourly WHERE hour < ?').run(hour - 24);
+     ON CONFLICT(hour) DO UPDATE SET codes_sent = sms_hourly.codes_sent + 1`,
+    hour,
+  );
+  await db.run('DELETE FROM sms_daily WHERE day < ?', day - 1);
+  await db.run('DELETE FROM sms_hourly WHERE hour < ?', hour - 24);
 }
 
-export function markSmsCodeUsed(db: Db, phone: string): void {
-  prepared(db, 'UPDATE sms_codes SET used = 1 WHERE phone = ?').run(phone);
+export async function markSmsCodeUsed(db: Db, phone: string): Promise<void> {
+  await db.run('UPDATE sms_codes SET used = 1 WHERE phone = ?', phone);
 }
 
-export function deleteSmsCode(db: Db, phone: string): void {
-  prepared(db, 'DELETE FROM sms_codes WHERE phone = ?').run(phone);
+export async function deleteSmsCode(db: Db, phone: string): Promise<void> {
+  await db.run('DELETE FROM sms_codes WHERE phone = ?', phone);
 }

@@ -2,58 +2,84 @@ import type { MyCourseRecord } from '@tavoro/contract';
 import type { Db } from './index.ts';
 import { courseRecordOf, type CourseRow } from './courses.ts';
 import { newId, nowText } from '../ids.ts';
-import { prepared } from './statements.ts';
 
 // Learning progress: a chapter counts as being studied from its start and as finished once its
 // media was played to the end; a finished chapter stays finished when it is played again.
 
-export function chapterStatuses(db: Db, userId: string, courseId: string): Map<string, number> {
-  const rows = prepared(
-    db,
+export async function chapterStatuses(
+  db: Db,
+  userId: string,
+  courseId: string,
+): Promise<Map<string, number>> {
+  const rows = (await db.all(
     'SELECT chapter_id, study_status FROM chapter_studies WHERE user_id = ? AND course_id = ?',
-  ).all(userId, courseId) as Array<{ chapter_id: string; study_status: number }>;
+    userId,
+    courseId,
+  )) as Array<{ chapter_id: string; study_status: number }>;
   return new Map(rows.map((r) => [r.chapter_id, r.study_status]));
 }
 
-export function finishedCount(db: Db, userId: string, courseId: string): number {
+export async function finishedCount(db: Db, userId: string, courseId: string): Promise<number> {
   return (
-    prepared(
-      db,
+    (await db.get(
       'SELECT COUNT(*) AS n FROM chapter_studies WHERE user_id = ? AND course_id = ? AND study_status = 2',
-    ).get(userId, courseId) as { n: number }
+      userId,
+      courseId,
+    )) as { n: number }
   ).n;
 }
 
-function touchLastChapter(db: Db, userId: string, courseId: string, chapterId: string): void {
-  prepared(
-    db,
+async function touchLastChapter(db: Db, userId: string, courseId: string, chapterId: string): Promise<void> {
+  await db.run(
     `INSERT INTO course_studies (user_id, course_id, last_chapter_id, last_study_time, last_seq) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (user_id, course_id) DO UPDATE SET last_chapter_id = excluded.last_chapter_id,
        last_study_time = excluded.last_study_time, last_seq = excluded.last_seq`,
-  ).run(userId, courseId, chapterId, nowText(), newId());
+    userId,
+    courseId,
+    chapterId,
+    nowText(),
+    newId(),
+  );
 }
 
-export function recordChapterStart(db: Db, userId: string, courseId: string, chapterId: string): void {
-  db.transaction(() => {
-    prepared(
-      db,
+export async function recordChapterStart(
+  db: Db,
+  userId: string,
+  courseId: string,
+  chapterId: string,
+): Promise<void> {
+  await db.tx(async (db) => {
+    await db.run(
       `INSERT INTO chapter_studies (user_id, chapter_id, course_id, study_status, start_time) VALUES (?, ?, ?, 1, ?)
        ON CONFLICT (user_id, chapter_id) DO UPDATE SET start_time = excluded.start_time`,
-    ).run(userId, chapterId, courseId, nowText());
-    touchLastChapter(db, userId, courseId, chapterId);
-  })();
+      userId,
+      chapterId,
+      courseId,
+      nowText(),
+    );
+    await touchLastChapter(db, userId, courseId, chapterId);
+  });
 }
 
-export function recordChapterEnd(db: Db, userId: string, courseId: string, chapterId: string): void {
+export async function recordChapterEnd(
+  db: Db,
+  userId: string,
+  courseId: string,
+  chapterId: string,
+): Promise<void> {
   const now = nowText();
-  db.transaction(() => {
-    prepared(
-      db,
+  await db.tx(async (db) => {
+    await db.run(
       `INSERT INTO chapter_studies (user_id, chapter_id, course_id, study_status, start_time, end_time) VALUES (?, ?, ?, 2, ?, ?)
        ON CONFLICT (user_id, chapter_id) DO UPDATE SET study_status = 2, end_time = excluded.end_time`,
-    ).run(userId, chapterId, courseId, now, now);
-    touchLastChapter(db, userId, courseId, chapterId);
-  })();
+      userId,
+      chapterId,
+      courseId,
+      now,
+      now,
+    );
+    await touchLastChapter(db, userId, courseId, chapterId);
+  });
 }
 
 interface MyCourseRow extends CourseRow {
@@ -63,22 +89,19 @@ interface MyCourseRow extends CourseRow {
 }
 
 /** The courses the user owns (a paid order), the one studied last first, then the newest bought. */
-export function pageMyCourses(
+export async function pageMyCourses(
   db: Db,
   userId: string,
   limit: number,
   offset: number,
-): { rows: MyCourseRecord[]; total: number } {
+): Promise<{ rows: MyCourseRecord[]; total: number }> {
   const owned = `SELECT course_id, MAX(pay_time) AS bought FROM course_orders WHERE user_id = ? AND order_status = 2 GROUP BY course_id`;
   const total = (
-    prepared(db, `SELECT COUNT(*) AS n FROM (${owned}) o JOIN courses c ON c.id = o.course_id`).get(
-      userId,
-    ) as {
+    (await db.get(`SELECT COUNT(*) AS n FROM (${owned}) o JOIN courses c ON c.id = o.course_id`, userId)) as {
       n: number;
     }
   ).n;
-  const rows = prepared(
-    db,
+  const rows = (await db.all(
     `SELECT c.id, c.name, c.pic_url, c.price, c.current_price, c.order_num_base, c.course_introduce,
          (SELECT COUNT(*) FROM chapters ch WHERE ch.course_id = c.id) AS chapter_num,
          (SELECT COUNT(DISTINCT p.user_id) FROM course_orders p WHERE p.course_id = c.id AND p.order_status = 2) AS paid_num,
@@ -90,7 +113,12 @@ export function pageMyCourses(
        LEFT JOIN chapters lc ON lc.id = cs.last_chapter_id
        ORDER BY cs.last_seq IS NULL, cs.last_seq DESC, o.bought DESC, c.id
        LIMIT ? OFFSET ?`,
-  ).all(userId, userId, userId, limit, offset) as MyCourseRow[];
+    userId,
+    userId,
+    userId,
+    limit,
+    offset,
+  )) as MyCourseRow[];
   return {
     total,
     rows: rows.map((r) => ({

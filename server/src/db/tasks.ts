@@ -1,7 +1,6 @@
 import type { AiReportFields, VideoTaskRecord, VideoTaskStatus } from '@tavoro/contract';
 import type { Db } from './index.ts';
 import { nowText } from '../ids.ts';
-import { prepared } from './statements.ts';
 
 interface TaskRow {
   id: string;
@@ -33,8 +32,8 @@ export interface VideoTask {
   reportId: string | null;
 }
 
-const rowOf = (db: Db, id: string) =>
-  prepared(db, 'SELECT * FROM video_tasks WHERE id = ?').get(id) as TaskRow | undefined;
+const rowOf = async (db: Db, id: string) =>
+  (await db.get('SELECT * FROM video_tasks WHERE id = ?', id)) as TaskRow | undefined;
 
 function aiFieldsOf(row: TaskRow): AiReportFields | undefined {
   if (row.status !== '2' || row.ai_grade_name === null) return undefined;
@@ -54,16 +53,20 @@ function aiFieldsOf(row: TaskRow): AiReportFields | undefined {
   return fields;
 }
 
-export function insertTask(db: Db, t: { id: string; userId: string; videoUrl: string }): void {
+export async function insertTask(db: Db, t: { id: string; userId: string; videoUrl: string }): Promise<void> {
   const now = nowText();
-  prepared(
-    db,
+  await db.run(
     "INSERT INTO video_tasks (id, user_id, video_url, status, create_time, update_time) VALUES (?, ?, ?, '0', ?, ?)",
-  ).run(t.id, t.userId, t.videoUrl, now, now);
+    t.id,
+    t.userId,
+    t.videoUrl,
+    now,
+    now,
+  );
 }
 
-export function findTask(db: Db, id: string): VideoTask | undefined {
-  const row = rowOf(db, id);
+export async function findTask(db: Db, id: string): Promise<VideoTask | undefined> {
+  const row = await rowOf(db, id);
   return (
     row && {
       id: row.id,
@@ -76,8 +79,12 @@ export function findTask(db: Db, id: string): VideoTask | undefined {
 }
 
 /** The task as `getVideoTask` answers it, or undefined when it is not this user's. */
-export function findOwnTaskRecord(db: Db, userId: string, id: string): VideoTaskRecord | undefined {
-  const row = rowOf(db, id);
+export async function findOwnTaskRecord(
+  db: Db,
+  userId: string,
+  id: string,
+): Promise<VideoTaskRecord | undefined> {
+  const row = await rowOf(db, id);
   if (!row || row.user_id !== userId) return undefined;
   return {
     id: row.id,
@@ -92,13 +99,14 @@ export function findOwnTaskRecord(db: Db, userId: string, id: string): VideoTask
 }
 
 /** The AI fields of a finished task (status "2"), or undefined while it runs, failed or is unknown. */
-export function getTaskAiFields(db: Db, taskId: string): AiReportFields | undefined {
-  const row = rowOf(db, taskId);
+export async function getTaskAiFields(db: Db, taskId: string): Promise<AiReportFields | undefined> {
+  const row = await rowOf(db, taskId);
   return row && aiFieldsOf(row);
 }
 
-export function linkTaskToReport(db: Db, taskId: string, reportId: string): void {
-  prepared(db, 'UPDATE video_tasks SET report_id = ?, update_time = ? WHERE id = ?').run(
+export async function linkTaskToReport(db: Db, taskId: string, reportId: string): Promise<void> {
+  await db.run(
+    'UPDATE video_tasks SET report_id = ?, update_time = ? WHERE id = ?',
     reportId,
     nowText(),
     taskId,
@@ -106,56 +114,63 @@ export function linkTaskToReport(db: Db, taskId: string, reportId: string): void
 }
 
 /** Moves a queued task to "analysing"; false when it was no longer queued. */
-export function claimTask(db: Db, id: string): boolean {
+export async function claimTask(db: Db, id: string): Promise<boolean> {
   return (
-    prepared(
-      db,
-      "UPDATE video_tasks SET status = '1', update_time = ? WHERE id = ? AND status IN ('0', '1')",
-    ).run(nowText(), id).changes === 1
-  );
-}
-
-/** Stores a task's result; `endedAt` (milliseconds) starts its video's retention time. */
-export function finishTask(db: Db, id: string, ai: AiReportFields, endedAt: number): boolean {
-  return (
-    prepared(
-      db,
-      `UPDATE video_tasks SET status = '2', ai_grade_name = ?, ai_score = ?, ai_grade_content = ?,
-           frame_score_max = ?, frame_score_min = ?, frame_score_avg = ?, frame_score_median = ?,
-           detail_list = ?, ai_score_low = ?, ai_score_high = ?, ai_demo = ?, ended_at = ?, update_time = ?
-         WHERE id = ? AND status IN ('0', '1')`,
-    ).run(
-      ai.aiGradeName,
-      ai.aiScore,
-      ai.aiGradeContent,
-      ai.frameScoreMax,
-      ai.frameScoreMin,
-      ai.frameScoreAvg,
-      ai.frameScoreMedian,
-      JSON.stringify(ai.detailList),
-      ai.aiScoreLow ?? null,
-      ai.aiScoreHigh ?? null,
-      ai.aiDemo === undefined ? null : ai.aiDemo ? 1 : 0,
-      endedAt,
-      nowText(new Date(endedAt)),
-      id,
+    (
+      await db.run(
+        "UPDATE video_tasks SET status = '1', update_time = ? WHERE id = ? AND status IN ('0', '1')",
+        nowText(),
+        id,
+      )
     ).changes === 1
   );
 }
 
-export function failTask(db: Db, id: string, endedAt: number): boolean {
+/** Stores a task's result; `endedAt` (milliseconds) starts its video's retention time. */
+export async function finishTask(db: Db, id: string, ai: AiReportFields, endedAt: number): Promise<boolean> {
   return (
-    prepared(
-      db,
-      "UPDATE video_tasks SET status = '3', ended_at = ?, update_time = ? WHERE id = ? AND status IN ('0', '1')",
-    ).run(endedAt, nowText(new Date(endedAt)), id).changes === 1
+    (
+      await db.run(
+        `UPDATE video_tasks SET status = '2', ai_grade_name = ?, ai_score = ?, ai_grade_content = ?,
+           frame_score_max = ?, frame_score_min = ?, frame_score_avg = ?, frame_score_median = ?,
+           detail_list = ?, ai_score_low = ?, ai_score_high = ?, ai_demo = ?, ended_at = ?, update_time = ?
+         WHERE id = ? AND status IN ('0', '1')`,
+        ai.aiGradeName,
+        ai.aiScore,
+        ai.aiGradeContent,
+        ai.frameScoreMax,
+        ai.frameScoreMin,
+        ai.frameScoreAvg,
+        ai.frameScoreMedian,
+        JSON.stringify(ai.detailList),
+        ai.aiScoreLow ?? null,
+        ai.aiScoreHigh ?? null,
+        ai.aiDemo === undefined ? null : ai.aiDemo ? 1 : 0,
+        endedAt,
+        nowText(new Date(endedAt)),
+        id,
+      )
+    ).changes === 1
+  );
+}
+
+export async function failTask(db: Db, id: string, endedAt: number): Promise<boolean> {
+  return (
+    (
+      await db.run(
+        "UPDATE video_tasks SET status = '3', ended_at = ?, update_time = ? WHERE id = ? AND status IN ('0', '1')",
+        endedAt,
+        nowText(new Date(endedAt)),
+        id,
+      )
+    ).changes === 1
   );
 }
 
 /** Tasks not yet finished (left by a restart), oldest first. */
-export function openTaskIds(db: Db): string[] {
+export async function openTaskIds(db: Db): Promise<string[]> {
   return (
-    prepared(db, "SELECT id FROM video_tasks WHERE status IN ('0', '1') ORDER BY create_time, id").all() as {
+    (await db.all("SELECT id FROM video_tasks WHERE status IN ('0', '1') ORDER BY create_time, id")) as {
       id: string;
     }[]
   ).map((r) => r.id);

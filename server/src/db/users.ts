@@ -1,7 +1,6 @@
 import type { Db } from './index.ts';
 import type { UserRecord } from '@tavoro/contract';
 import { newId, nowText } from '../ids.ts';
-import { prepared } from './statements.ts';
 
 interface UserRow {
   id: string;
@@ -20,35 +19,38 @@ export function toUserRecord(row: UserRow): UserRecord {
   return rec;
 }
 
-export function findUserById(db: Db, id: string): UserRecord | undefined {
-  const row = prepared(db, `SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+export async function findUserById(db: Db, id: string): Promise<UserRecord | undefined> {
+  const row = (await db.get(`SELECT ${COLUMNS} FROM users WHERE id = ?`, id)) as UserRow | undefined;
   return row && toUserRecord(row);
 }
 
-export function findUserByPhone(db: Db, phone: string): UserRecord | undefined {
-  const row = prepared(db, `SELECT ${COLUMNS} FROM users WHERE phone = ?`).get(phone) as UserRow | undefined;
+export async function findUserByPhone(db: Db, phone: string): Promise<UserRecord | undefined> {
+  const row = (await db.get(`SELECT ${COLUMNS} FROM users WHERE phone = ?`, phone)) as UserRow | undefined;
   return row && toUserRecord(row);
 }
 
 /** Registers a number with the default nick name "用户" + its last four digits. */
-export function createUser(db: Db, phone: string): UserRecord {
+export async function createUser(db: Db, phone: string): Promise<UserRecord> {
   const id = newId();
-  prepared(
-    db,
+  await db.run(
     'INSERT INTO users (id, phone, nick_name, avatar_url, create_time) VALUES (?, ?, ?, NULL, ?)',
-  ).run(id, phone, '用户' + phone.slice(-4), nowText());
-  return findUserById(db, id)!;
+    id,
+    phone,
+    '用户' + phone.slice(-4),
+    nowText(),
+  );
+  return (await findUserById(db, id))!;
 }
 
-export function setNickName(db: Db, id: string, nickName: string): void {
-  prepared(db, 'UPDATE users SET nick_name = ? WHERE id = ?').run(nickName, id);
+export async function setNickName(db: Db, id: string, nickName: string): Promise<void> {
+  await db.run('UPDATE users SET nick_name = ? WHERE id = ?', nickName, id);
 }
 
-export function setAvatarUrl(db: Db, id: string, avatarUrl: string): void {
-  prepared(db, 'UPDATE users SET avatar_url = ? WHERE id = ?').run(avatarUrl, id);
+export async function setAvatarUrl(db: Db, id: string, avatarUrl: string): Promise<void> {
+  await db.run('UPDATE users SET avatar_url = ? WHERE id = ?', avatarUrl, id);
 }
 
 /** Deletes the account: its rows go by ON DELETE CASCADE, settled payments keep no owner (SET NULL). */
-export function deleteUser(db: Db, id: string): void {
-  prepared(db, 'DELETE FROM users WHERE id = ?').run(id);
+export async function deleteUser(db: Db, id: string): Promise<void> {
+  await db.run('DELETE FROM users WHERE id = ?', id);
 }

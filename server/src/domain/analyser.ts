@@ -2,84 +2,80 @@ import fs from 'node:fs/promises';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import type { ServerConfig } from '../config.ts';
+import { PostgresDatabase } from '../db/engines/postgres.ts';
 import { claimTask, failTask, findTask, finishTask, openTaskIds } from '../db/tasks.ts';
-import { demoAnalysis } from './analyserResult.ts';
+import type { AnalysisJob, AnalysisQueue } from '../jobs/analysisQueue.ts';
+import { LocalQueue } from '../jobs/localQueue.ts';
+import { createPgBossQueue } from '../jobs/pgBossQueue.ts';
+import { AnalyserError, type VideoAnalyser } from './analysis/videoAnalyser.ts';
+import { createDemoAnalyser } from './analysis/demoAnalyser.ts';
+import { createHttpAnalyser } from './analysis/httpAnalyser.ts';
 import { videoTaskFinished } from './hooks.ts';
-import { resolveStored } from './uploads.ts';
+import { resolveStored, sniffFile } from './uploads.ts';
 import { analysisEnded } from './videoRetention.ts';
 
-// The stand-in for the cloud video analysis: each task is analysed in the service's background
-// `analysisDelayMs` after it was created (or after a restart found it unfinished). One scheduler
-// per server; closing the server stops it.
+// The video analysis of screening tasks. A registered task becomes a job of the analysis queue,
+// `analysisDelayMs` after it was made: on PostgreSQL any instance may take it (and takes it up
+// again when the instance running it died), on SQLite this process runs it. A task left open by a
+// stop is queued again at the next start; the queue keeps one job per task. The analysis itself is
+// the analysis service at `analyserUrl`, or the built-in demonstration.
 
-export class AnalysisScheduler {
-  private readonly timers = new Map<string, NodeJS.Timeout>();
-  private running = 0;
+/** Waits between looks at the open tasks while a test waits for a queue it cannot see into. */
+const IDLE_POLL_MS = 100;
+
+export class AnalysisService {
   private closed = false;
-  private idleWaiters: Array<() => void> = [];
 
-  constructor(private readonly ctx: ServiceContext) {}
+  constructor(
+    private readonly ctx: ServiceContext,
+    private readonly analyser: VideoAnalyser,
+    private readonly queue: AnalysisQueue,
+  ) {}
 
-  /** Plans the analysis of a task; a task already planned is not planned twice. */
-  schedule(taskId: string): void {
-    if (this.closed || this.timers.has(taskId)) return;
-    const timer = setTimeout(() => this.start(taskId), this.ctx.config.analysisDelayMs);
-    timer.unref();
-    this.timers.set(taskId, timer);
+  /** Takes jobs on this instance and queues the tasks a previous run left open. */
+  async start(): Promise<void> {
+    await this.queue.work(
+      (job) => this.run(job),
+      (taskId) => this.giveUp(taskId),
+    );
+    for (const id of await openTaskIds(this.ctx.db)) await this.schedule(id);
   }
 
-  /** Starts every planned analysis now instead of at its time. */
+  /** Queues the analysis of a task; a task already queued or running is not queued twice. */
+  async schedule(taskId: string): Promise<void> {
+    if (!this.closed) await this.queue.enqueue(taskId, this.ctx.config.analysisDelayMs);
+  }
+
+  /** Starts every job of this process now instead of at its time (a shared queue runs its own way). */
   flush(): void {
-    for (const [taskId, timer] of [...this.timers]) {
-      clearTimeout(timer);
-      this.start(taskId);
+    if (this.queue instanceof LocalQueue) this.queue.flush();
+  }
+
+  /** Resolves once no analysis is waiting or running. */
+  async whenIdle(): Promise<void> {
+    if (this.queue instanceof LocalQueue) return this.queue.whenIdle();
+    while (!this.closed && (await openTaskIds(this.ctx.db)).length > 0) {
+      await new Promise((resolve) => setTimeout(resolve, IDLE_POLL_MS));
     }
   }
 
-  private start(taskId: string): void {
-    this.timers.delete(taskId);
-    this.running++;
-    void this.run(taskId).finally(() => {
-      this.running--;
-      this.settle();
-    });
-  }
-
-  /** Plans every task a previous run left unfinished. */
-  resumeOpen(): void {
-    for (const id of openTaskIds(this.ctx.db)) this.schedule(id);
-  }
-
-  /** Resolves once no analysis is planned or running. */
-  whenIdle(): Promise<void> {
-    if (this.timers.size === 0 && this.running === 0) return Promise.resolve();
-    return new Promise((resolve) => this.idleWaiters.push(resolve));
-  }
-
-  close(): void {
+  async close(): Promise<void> {
+    if (this.closed) return;
     this.closed = true;
-    for (const t of this.timers.values()) clearTimeout(t);
-    this.timers.clear();
-    this.settle();
-  }
-
-  private settle(): void {
-    if (this.timers.size > 0 || this.running > 0) return;
-    const waiters = this.idleWaiters;
-    this.idleWaiters = [];
-    for (const w of waiters) w();
+    await this.queue.stop();
   }
 
   private get usable(): boolean {
     return !this.closed && this.ctx.db.open;
   }
 
-  private async run(taskId: string): Promise<void> {
+  private async run(job: AnalysisJob): Promise<void> {
     const { db, config } = this.ctx;
     if (!this.usable) return;
-    const task = findTask(db, taskId);
-    if (!task || !claimTask(db, taskId)) return;
-    if (config.analysisFail) return this.end(taskId, () => failTask(db, taskId, config.now()));
+    const task = await findTask(db, job.taskId);
+    // Done already (an earlier run, or a run elsewhere that outlived its time): nothing to do.
+    if (!task || !(await claimTask(db, job.taskId))) return;
+    if (config.analysisFail) return this.end(job.taskId, (t) => failTask(t, job.taskId, config.now()));
 
     const file = resolveStored(db, task.videoUrl);
     let video: Buffer;
@@ -87,58 +83,101 @@ export class AnalysisScheduler {
       if (!file) throw new Error('video outside the store');
       video = await fs.readFile(file);
     } catch {
-      if (this.usable) this.end(taskId, () => failTask(db, taskId, config.now()));
+      if (this.usable) await this.end(job.taskId, (t) => failTask(t, job.taskId, config.now()));
       return;
     }
-    // The server may have closed while the file was read; an unfinished task is resumed at start.
-    if (!this.usable) return;
-    const result = demoAnalysis(video);
-    this.end(taskId, () => finishTask(db, taskId, result, config.now()));
+    let result;
+    try {
+      const contentType = sniffFile(video)?.mime ?? 'application/octet-stream';
+      result = await this.analyser.analyse({ taskId: job.taskId, video, contentType }, job.signal);
+    } catch (err) {
+      // A passing fault is tried again while tries are left; anything else fails the task now.
+      if (err instanceof AnalyserError && err.retryable && !job.lastAttempt) throw err;
+      if (this.usable && !job.signal.aborted) {
+        await this.end(job.taskId, (t) => failTask(t, job.taskId, config.now()));
+      }
+      return;
+    }
+    // Stopped, or handed back to the queue while analysing: the run that follows writes the end.
+    if (!this.usable || job.signal.aborted) return;
+    await this.end(job.taskId, (t) => finishTask(t, job.taskId, result, config.now()));
+  }
+
+  /** The task's last run failed or was lost with its instance: it ends as failed. */
+  private async giveUp(taskId: string): Promise<void> {
+    if (this.usable) await this.end(taskId, (t) => failTask(t, taskId, this.ctx.config.now()));
   }
 
   /** Ends the task; once that is committed, its video's retention follows. */
-  private end(taskId: string, write: () => boolean): void {
-    this.commitEnd(taskId, write);
+  private async end(taskId: string, write: (db: Db) => Promise<boolean>): Promise<void> {
+    await this.commitEnd(taskId, write);
     try {
-      analysisEnded(this.ctx);
+      await analysisEnded(this.ctx);
     } catch {
       // The hourly sweep deletes what this one could not.
     }
   }
 
   /** Writes the end state and tells the report's owner, in one transaction. */
-  private commitEnd(taskId: string, write: () => boolean): void {
+  private async commitEnd(taskId: string, write: (db: Db) => Promise<boolean>): Promise<void> {
     const { db, config } = this.ctx;
     try {
-      db.transaction(() => {
-        if (write()) videoTaskFinished.emit(db, taskId);
-      })();
+      await db.tx(async (t) => {
+        if (await write(t)) await videoTaskFinished.emit(t, taskId);
+      });
     } catch {
       // A listener refused the result: the task ends as failed rather than hanging.
       try {
-        db.transaction(() => {
-          if (failTask(db, taskId, config.now())) videoTaskFinished.emit(db, taskId);
-        })();
+        await db.tx(async (t) => {
+          if (await failTask(t, taskId, config.now())) await videoTaskFinished.emit(t, taskId);
+        });
       } catch {
-        failTask(db, taskId, config.now());
+        await failTask(db, taskId, config.now());
       }
     }
   }
 }
 
-const schedulers = new WeakMap<Db | ServerConfig, AnalysisScheduler>();
+function analyserFor(config: ServerConfig): VideoAnalyser {
+  return config.analyserUrl
+    ? createHttpAnalyser({
+        url: config.analyserUrl,
+        token: config.analyserToken,
+        timeoutMs: config.analyserTimeoutMs,
+      })
+    : createDemoAnalyser();
+}
 
-/** Creates this server's scheduler and resumes tasks left unfinished. */
-export function startAnalyser(ctx: ServiceContext): AnalysisScheduler {
-  schedulers.get(ctx.db)?.close();
-  const s = new AnalysisScheduler(ctx);
-  schedulers.set(ctx.db, s);
-  schedulers.set(ctx.config, s);
-  s.resumeOpen();
+async function queueFor(ctx: ServiceContext, onError: (err: unknown) => void): Promise<AnalysisQueue> {
+  const { db, config } = ctx;
+  const retries = { retryLimit: config.analysisRetries, retryDelayMs: config.analysisRetryDelayMs };
+  if (!(db instanceof PostgresDatabase)) return new LocalQueue({ ...retries, onError });
+  return createPgBossQueue({
+    connectionString: db.connectionString,
+    ...retries,
+    jobTimeoutMs: config.analyserTimeoutMs,
+    pollIntervalMs: config.jobPollMs,
+    maintenanceIntervalMs: config.jobMaintenanceMs,
+    onError,
+  });
+}
+
+const services = new WeakMap<object, AnalysisService>();
+
+/** Creates this server's analysis, takes up the tasks left open, and answers it. */
+export async function startAnalyser(
+  ctx: ServiceContext,
+  onError: (err: unknown) => void,
+): Promise<AnalysisService> {
+  await services.get(ctx.db)?.close();
+  const s = new AnalysisService(ctx, analyserFor(ctx.config), await queueFor(ctx, onError));
+  services.set(ctx.db, s);
+  services.set(ctx.config, s);
+  await s.start();
   return s;
 }
 
-/** The scheduler of the server that owns this database (or was built with this configuration). */
-export function analyserOf(key: Db | ServerConfig): AnalysisScheduler | undefined {
-  return schedulers.get(key);
+/** The analysis of the server that owns this database (or was built with this configuration). */
+export function analyserOf(key: Db | ServerConfig): AnalysisService | undefined {
+  return services.get(key);
 }

@@ -14,10 +14,10 @@ import {
 registerOrderKind({
   orderType: 'course',
   goodsType: 'course',
-  find(db, id) {
-    const o = findCourseOrder(db, id);
+  async find(db, id) {
+    const o = await findCourseOrder(db, id);
     if (!o) return undefined;
-    const course = findCourse(db, o.course_id);
+    const course = await findCourse(db, o.course_id);
     return {
       id: o.id,
       userId: o.user_id,
@@ -27,15 +27,15 @@ registerOrderKind({
       productId: o.course_id,
     };
   },
-  markPaid(db, id, payType) {
-    markCourseOrderPaid(db, id, payType);
+  async markPaid(db, id, payType) {
+    await markCourseOrderPaid(db, id, payType);
   },
-  cancel(db, id) {
-    cancelCourseOrder(db, id);
+  async cancel(db, id) {
+    await cancelCourseOrder(db, id);
   },
-  listUnpaid(db, userId) {
-    const orders = awaitingCourseOrders(db, userId);
-    const courses = coursesOf(
+  async listUnpaid(db, userId) {
+    const orders = await awaitingCourseOrders(db, userId);
+    const courses = await coursesOf(
       db,
       orders.map((o) => o.course_id),
     );
@@ -52,8 +52,8 @@ registerOrderKind({
       };
     });
   },
-  product(db, productId) {
-    const course = findCourse(db, productId);
+  async product(db, productId) {
+    const course = await findCourse(db, productId);
     return course && { id: course.id, name: course.name, price: course.current_price };
   },
 });

@@ -1,10 +1,10 @@
 import type { Db } from '../db/index.ts';
 
 // Seams between services that keep their own tables: a service announces an event, the owner of
-// the affected records reacts. Handlers run synchronously inside the caller's transaction, except
-// where a channel says it comes after the commit.
+// the affected records reacts. Handlers run one after another inside the caller's transaction, on
+// its handle, except where a channel says it comes after the commit.
 
-type Handler<A extends unknown[]> = (db: Db, ...args: A) => void;
+type Handler<A extends unknown[]> = (db: Db, ...args: A) => Promise<void> | void;
 
 function channel<A extends unknown[]>() {
   const handlers: Handler<A>[] = [];
@@ -12,8 +12,8 @@ function channel<A extends unknown[]>() {
     on(fn: Handler<A>) {
       handlers.push(fn);
     },
-    emit(db: Db, ...args: A) {
-      for (const fn of handlers) fn(db, ...args);
+    async emit(db: Db, ...args: A): Promise<void> {
+      for (const fn of handlers) await fn(db, ...args);
     },
     clear() {
       handlers.length = 0;

@@ -58,18 +58,18 @@ export function verifyReceipt(secret: string, receipt: string): ReceiptPayload |
   }
 }
 
-export function findProduct(db: Db, productId: string): SandboxProduct | undefined {
+export async function findProduct(db: Db, productId: string): Promise<SandboxProduct | undefined> {
   for (const kind of allOrderKinds()) {
-    const p = kind.product?.(db, productId);
+    const p = await kind.product?.(db, productId);
     if (p) return p;
   }
   return undefined;
 }
 
 /** The store's product records for the ids that name a scale or course; unknown ids are left out. */
-export function sandboxProducts(db: Db, ids: string[]): IapProduct[] {
-  return ids.flatMap((id) => {
-    const p = findProduct(db, id);
+export async function sandboxProducts(db: Db, ids: string[]): Promise<IapProduct[]> {
+  const found = await Promise.all(ids.map((id) => findProduct(db, id)));
+  return found.flatMap((p) => {
     return p
       ? [
           {
@@ -87,15 +87,15 @@ export function sandboxProducts(db: Db, ids: string[]): IapProduct[] {
 const cents = (yuan: number) => Math.round(yuan * 100);
 
 /** The sandbox store sells a product to the signed-in user and answers its signed transaction. */
-export function purchase(
+export async function purchase(
   db: Db,
   config: ServerConfig,
   user: UserRecord,
   body: IapPurchaseBody,
-): IapPurchaseReply {
+): Promise<IapPurchaseReply> {
   const productId = body.productId ?? body.productid;
   if (!productId) throw badInput('缺少商品编号');
-  const product = findProduct(db, productId);
+  const product = await findProduct(db, productId);
   if (!product) throw notFound('商品不存在');
   const prefix = `${user.phone}_`;
   const orderPart = body.username.startsWith(prefix) ? body.username.slice(prefix.length) : '';
@@ -103,7 +103,7 @@ export function purchase(
     throw badInput('购买用户名无效');
   }
   if (body.orderType) {
-    const { order } = ownPayableOrder(db, user.id, body.orderType, orderPart);
+    const { order } = await ownPayableOrder(db, user.id, body.orderType, orderPart);
     if (order.productId !== product.id) throw badInput('购买项目与订单不符');
   }
   const payload: ReceiptPayload = {
@@ -127,42 +127,41 @@ export function purchase(
  * Pays an order with a receipt: the receipt must be ours and unused, bought by this user for this
  * order, for the order's product, at the order's price in CNY (the charged price arrives enciphered).
  */
-export function validateReceipt(
+export async function validateReceipt(
   db: Db,
   config: ServerConfig,
   user: UserRecord,
   body: ValidateReceiptBody,
-): ValidateReceiptReply {
+): Promise<ValidateReceiptReply> {
   const payload = verifyReceipt(config.sandboxSecret, body.receipt);
   if (!payload) throw badInput('收据无效');
   if (payload.transactionId !== body.identifier) throw badInput('收据与交易不符');
-  return db
-    .transaction((): ValidateReceiptReply => {
-      if (receiptUsed(db, payload.transactionId)) throw conflict('该收据已使用');
-      if (payload.username !== `${user.phone}_${body.orderId}`) throw badInput('收据与订单不符');
-      const { kind, order } = ownPayableOrder(db, user.id, body.orderType, body.orderId);
-      if (payload.productId !== order.productId) throw badInput('购买项目与订单不符');
-      const priceText = decodeText(body.payPriceStr, config.cipherKey, config.cipherArrangement ?? undefined);
-      if (priceText === null || !/^\d+(\.\d+)?$/.test(priceText)) throw badInput('支付金额无效');
-      const paid = Number(priceText);
-      if (cents(paid) !== cents(order.price) || cents(payload.price) !== cents(order.price)) {
-        throw badInput('支付金额与订单不符');
-      }
-      if (body.payCurrency !== IAP_CURRENCY || payload.currency !== IAP_CURRENCY)
-        throw badInput('支付币种与订单不符');
-      kind.markPaid(db, order.id, 3);
-      insertReceipt(db, {
-        transactionId: payload.transactionId,
-        userId: user.id,
-        orderType: body.orderType,
-        orderId: order.id,
-        productId: payload.productId,
-        // What was paid is the order's price in the receipt's currency, never the client's word.
-        price: order.price,
-        currency: payload.currency,
-        createTime: nowText(),
-      });
-      return { tradeStatus: 'PURCHASED', orderId: order.id, orderType: body.orderType };
-    })
-    .immediate();
+  return await db.tx(async (db): Promise<ValidateReceiptReply> => {
+    await db.lock(`receipt:${payload.transactionId}`);
+    if (await receiptUsed(db, payload.transactionId)) throw conflict('该收据已使用');
+    if (payload.username !== `${user.phone}_${body.orderId}`) throw badInput('收据与订单不符');
+    const { kind, order } = await ownPayableOrder(db, user.id, body.orderType, body.orderId);
+    if (payload.productId !== order.productId) throw badInput('购买项目与订单不符');
+    const priceText = decodeText(body.payPriceStr, config.cipherKey, config.cipherArrangement ?? undefined);
+    if (priceText === null || !/^\d+(\.\d+)?$/.test(priceText)) throw badInput('支付金额无效');
+    const paid = Number(priceText);
+    if (cents(paid) !== cents(order.price) || cents(payload.price) !== cents(order.price)) {
+      throw badInput('支付金额与订单不符');
+    }
+    if (body.payCurrency !== IAP_CURRENCY || payload.currency !== IAP_CURRENCY)
+      throw badInput('支付币种与订单不符');
+    await kind.markPaid(db, order.id, 3);
+    await insertReceipt(db, {
+      transactionId: payload.transactionId,
+      userId: user.id,
+      orderType: body.orderType,
+      orderId: order.id,
+      productId: payload.productId,
+      // What was paid is the order's price in the receipt's currency, never the client's word.
+      price: order.price,
+      currency: payload.currency,
+      createTime: nowText(),
+    });
+    return { tradeStatus: 'PURCHASED', orderId: order.id, orderType: body.orderType };
+  });
 }

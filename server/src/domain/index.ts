@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { ServiceContext } from '../context.ts';
 import { startAnalyser } from './analyser.ts';
 import { removeOrphanUploads, setFilesRoot } from './uploads.ts';
@@ -8,8 +7,8 @@ import './scaleOrderKind.ts';
 import './testRunHooks.ts';
 
 /** Registers the order kinds and background workers of every service; clears deleted accounts' leftovers. */
-export function registerDomain(ctx: ServiceContext): void {
-  setFilesRoot(ctx.db, path.join(ctx.config.dataDir, 'files'));
-  removeOrphanUploads(ctx.db);
-  startAnalyser(ctx);
+export async function registerDomain(ctx: ServiceContext, onError: (err: unknown) => void): Promise<void> {
+  setFilesRoot(ctx.db, ctx.config.filesDir);
+  await removeOrphanUploads(ctx.db);
+  await startAnalyser(ctx, onError);
 }

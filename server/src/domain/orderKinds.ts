@@ -25,15 +25,15 @@ export interface PayableOrder {
 export interface OrderKind {
   orderType: OrderType;
   goodsType: GoodsType;
-  find(db: Db, id: string): PayableOrder | undefined;
+  find(db: Db, id: string): Promise<PayableOrder | undefined>;
   /** Marks an order awaiting payment as paid with `payType` (1 WeChat, 2 Alipay, 3 in-app). */
-  markPaid(db: Db, id: string, payType: number): void;
+  markPaid(db: Db, id: string, payType: number): Promise<void>;
   /** Cancels an order awaiting payment (status -1). */
-  cancel(db: Db, id: string): void;
+  cancel(db: Db, id: string): Promise<void>;
   /** The user's orders awaiting payment, as unpaid-order records, newest first. */
-  listUnpaid(db: Db, userId: string): Record<string, unknown>[];
+  listUnpaid(db: Db, userId: string): Promise<Record<string, unknown>[]>;
   /** The scale or course sold under this in-app product id (the item's own id), if this kind sells it. */
-  product?(db: Db, productId: string): SandboxProduct | undefined;
+  product?(db: Db, productId: string): Promise<SandboxProduct | undefined>;
 }
 
 /** An item as the in-app store sandbox sells it: price in yuan at its current value. */

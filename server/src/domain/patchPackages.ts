@@ -23,7 +23,11 @@ export interface PublishOptions {
 }
 
 /** Copies the package into the file store under `dataDir` and records its patch. */
-export function publishPatch(db: Db, dataDir: string, { version, packageFile }: PublishOptions): PatchRecord {
+export async function publishPatch(
+  db: Db,
+  dataDir: string,
+  { version, packageFile }: PublishOptions,
+): Promise<PatchRecord> {
   if (!VERSION.test(version) || version.length > 32) throw new Error(`not a version: "${version}"`);
   const body = fs.readFileSync(packageFile);
   if (body.length === 0) throw new Error(`the package ${packageFile} is empty`);
@@ -35,7 +39,7 @@ export function publishPatch(db: Db, dataDir: string, { version, packageFile }: 
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, name), body);
   const record: PatchRecord = { appCode: version, appUrl: `${PATCHES_DIR}/${name}`, sha256 };
-  addPatch(db, record);
+  await addPatch(db, record);
   return record;
 }
 

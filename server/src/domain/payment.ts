@@ -40,14 +40,14 @@ export function sameSignature(a: string, b: string): boolean {
 }
 
 /** The caller's order of that kind, when it still awaits payment; 404 for another's, 409 when settled. */
-export function ownPayableOrder(
+export async function ownPayableOrder(
   db: Db,
   userId: string,
   orderType: PayOrderType,
   orderNo: string,
-): { kind: OrderKind; order: PayableOrder } {
+): Promise<{ kind: OrderKind; order: PayableOrder }> {
   const kind = orderKind(orderType);
-  const order = kind?.find(db, orderNo);
+  const order = await kind?.find(db, orderNo);
   if (!kind || !order || order.userId !== userId) throw notFound('订单不存在');
   if (!order.awaitingPayment) throw conflict('订单已支付或已取消');
   return { kind, order };
@@ -68,7 +68,7 @@ const signedFieldsOf = (
   amount: String(p.amount),
 });
 
-export function createPrepay(
+export async function createPrepay(
   db: Db,
   secret: string,
   userId: string,
@@ -76,37 +76,35 @@ export function createPrepay(
   orderType: PayOrderType,
   orderNo: string,
   now = Date.now(),
-): PrepayRecord {
-  return db
-    .transaction(() => {
-      const { order } = ownPayableOrder(db, userId, orderType, orderNo);
-      const base = {
-        channel,
-        prepayId: 'sbx' + newId(),
-        nonce: crypto.randomBytes(12).toString('hex'),
-        timestamp: String(Math.floor(now / 1000)),
-        orderNo: order.id,
-        orderType,
-        amount: order.price,
-      };
-      const sign = signFields(secret, signedFieldsOf(base));
-      insertPrepay(db, {
-        ...base,
-        userId,
-        sign,
-        status: 'open',
-        createdAt: now,
-        expiresAt: now + PREPAY_TTL_MS,
-      });
-      return {
-        sandbox: true as const,
-        ...signedFieldsOf(base),
-        amount: order.price,
-        name: order.name,
-        sign,
-      };
-    })
-    .immediate();
+): Promise<PrepayRecord> {
+  return await db.tx(async (db) => {
+    const { order } = await ownPayableOrder(db, userId, orderType, orderNo);
+    const base = {
+      channel,
+      prepayId: 'sbx' + newId(),
+      nonce: crypto.randomBytes(12).toString('hex'),
+      timestamp: String(Math.floor(now / 1000)),
+      orderNo: order.id,
+      orderType,
+      amount: order.price,
+    };
+    const sign = signFields(secret, signedFieldsOf(base));
+    await insertPrepay(db, {
+      ...base,
+      userId,
+      sign,
+      status: 'open',
+      createdAt: now,
+      expiresAt: now + PREPAY_TTL_MS,
+    });
+    return {
+      sandbox: true as const,
+      ...signedFieldsOf(base),
+      amount: order.price,
+      name: order.name,
+      sign,
+    };
+  });
 }
 
 /** The order info's own values must match the prepay they name, and its sign the service's. */
@@ -123,42 +121,41 @@ function verifyOrderInfo(secret: string, row: PrepayRow, info: SettleBody['order
 }
 
 /** Settles a prepay of the caller: "paid" pays the order through its kind, "failed" only records it. */
-export function settle(
+export async function settle(
   db: Db,
   secret: string,
   userId: string,
   body: SettleBody,
   now = Date.now(),
-): SettleReply {
+): Promise<SettleReply> {
   const prepayId = body.orderInfo.prepayId ?? body.orderInfo.prepayid;
   if (!prepayId) throw badInput('支付参数错误');
-  return db
-    .transaction((): SettleReply => {
-      const row = findPrepay(db, prepayId);
-      if (!row || row.userId !== userId) throw notFound('支付单不存在');
-      if (body.provider && body.provider !== row.channel) throw badInput('支付渠道不符');
-      if (!verifyOrderInfo(secret, row, body.orderInfo)) throw badInput('支付签名无效');
-      if (row.status !== 'open') throw conflict('该支付已处理，请勿重复提交');
-      if (now > row.expiresAt) throw conflict('支付已过期，请重新发起支付');
-      const reply = {
-        prepayId,
-        orderNo: row.orderNo,
-        orderType: row.orderType,
-        outcome: body.outcome,
-        payType: String(PAY_TYPE[row.channel]),
-      };
-      if (body.outcome === 'failed') {
-        settlePrepay(db, prepayId, 'failed', now);
-        return reply;
-      }
-      const { kind, order } = ownPayableOrder(db, userId, row.orderType, row.orderNo);
-      if (Math.round(order.price * 100) !== Math.round(row.amount * 100))
-        throw conflict('订单金额已变化，请重新发起支付');
-      kind.markPaid(db, order.id, PAY_TYPE[row.channel]);
-      settlePrepay(db, prepayId, 'paid', now);
+  return await db.tx(async (db): Promise<SettleReply> => {
+    await db.lock(`user:${userId}`);
+    const row = await findPrepay(db, prepayId);
+    if (!row || row.userId !== userId) throw notFound('支付单不存在');
+    if (body.provider && body.provider !== row.channel) throw badInput('支付渠道不符');
+    if (!verifyOrderInfo(secret, row, body.orderInfo)) throw badInput('支付签名无效');
+    if (row.status !== 'open') throw conflict('该支付已处理，请勿重复提交');
+    if (now > row.expiresAt) throw conflict('支付已过期，请重新发起支付');
+    const reply = {
+      prepayId,
+      orderNo: row.orderNo,
+      orderType: row.orderType,
+      outcome: body.outcome,
+      payType: String(PAY_TYPE[row.channel]),
+    };
+    if (body.outcome === 'failed') {
+      await settlePrepay(db, prepayId, 'failed', now);
       return reply;
-    })
-    .immediate();
+    }
+    const { kind, order } = await ownPayableOrder(db, userId, row.orderType, row.orderNo);
+    if (Math.round(order.price * 100) !== Math.round(row.amount * 100))
+      throw conflict('订单金额已变化，请重新发起支付');
+    await kind.markPaid(db, order.id, PAY_TYPE[row.channel]);
+    await settlePrepay(db, prepayId, 'paid', now);
+    return reply;
+  });
 }
 
 // A cancelled account keeps no payment attempt; settled ones stay, anonymous, for reconciliation.

@@ -11,35 +11,35 @@ import { careMarkOf } from './care.ts';
 
 // Reports as the service answers them, and the scoring of a report from its stored answers.
 
-export function unansweredOf(db: Db, report: ReportRow): number {
-  return unansweredCount(questionsOf(db, report.scale_id), answersOf(db, report.id));
+export async function unansweredOf(db: Db, report: ReportRow): Promise<number> {
+  return unansweredCount(await questionsOf(db, report.scale_id), await answersOf(db, report.id));
 }
 
 /** Scores the report's answers and stores the result on it, with its care mark. */
-export function scoreAndStore(db: Db, report: ReportRow): void {
+export async function scoreAndStore(db: Db, report: ReportRow): Promise<void> {
   const input = {
     tableCode: report.table_code,
-    questions: questionsOf(db, report.scale_id),
-    answers: answersOf(db, report.id),
-    bands: gradesOf(db, report.scale_id),
+    questions: await questionsOf(db, report.scale_id),
+    answers: await answersOf(db, report.id),
+    bands: await gradesOf(db, report.scale_id),
   };
-  saveScore(db, report.id, scoreReport(input), careMarkOf(input));
+  await saveScore(db, report.id, scoreReport(input), careMarkOf(input));
 }
 
 /** The scale's bands as reports and score histories carry them, lowest first. */
-export function scoreBandsOf(db: Db, scaleId: string): ScoreBand[] {
-  return gradesOf(db, scaleId).map((b) => ({
+export async function scoreBandsOf(db: Db, scaleId: string): Promise<ScoreBand[]> {
+  return (await gradesOf(db, scaleId)).map((b) => ({
     minScore: b.minScore,
     maxScore: b.maxScore,
     gradeName: b.gradeName,
   }));
 }
 
-export function reportRecordOf(db: Db, row: ReportRow): ScaleReportRecord {
-  const scale = scaleRecord(db, row.scale_id);
+export async function reportRecordOf(db: Db, row: ReportRow): Promise<ScaleReportRecord> {
+  const scale = await scaleRecord(db, row.scale_id);
   if (!scale) throw new Error(`report ${row.id} names a missing scale`);
-  const order = findOrder(db, row.order_id);
-  const person = order ? personById(db, order.patient_id) : undefined;
+  const order = await findOrder(db, row.order_id);
+  const person = order ? await personById(db, order.patient_id) : undefined;
   const finished = row.report_status === 2;
   const rec: ScaleReportRecord = {
     id: row.id,
@@ -63,14 +63,14 @@ export function reportRecordOf(db: Db, row: ReportRow): ScaleReportRecord {
   }
   // The bands let the report show where its score lies; a result without a score has none.
   if (finished && row.score !== null) {
-    const bands = scoreBandsOf(db, row.scale_id);
+    const bands = await scoreBandsOf(db, row.scale_id);
     if (bands.length > 0) rec.bands = bands;
   }
-  if (finished && row.task_id) Object.assign(rec, getTaskAiFields(db, row.task_id));
+  if (finished && row.task_id) Object.assign(rec, await getTaskAiFields(db, row.task_id));
   return rec;
 }
 
-export function reportRecordById(db: Db, id: string): ScaleReportRecord | undefined {
-  const row = findReport(db, id);
-  return row && reportRecordOf(db, row);
+export async function reportRecordById(db: Db, id: string): Promise<ScaleReportRecord | undefined> {
+  const row = await findReport(db, id);
+  return row && (await reportRecordOf(db, row));
 }

@@ -6,10 +6,10 @@ import { findScale } from '../db/scales.ts';
 registerOrderKind({
   orderType: 'scale',
   goodsType: 'depression',
-  find(db, id) {
-    const row = findOrder(db, id);
+  async find(db, id) {
+    const row = await findOrder(db, id);
     if (!row) return undefined;
-    const scale = findScale(db, row.scale_id);
+    const scale = await findScale(db, row.scale_id);
     return {
       id: row.id,
       userId: row.user_id,
@@ -19,15 +19,15 @@ registerOrderKind({
       productId: row.scale_id,
     };
   },
-  markPaid(db, id, payType) {
-    markOrderPaid(db, id, payType);
+  async markPaid(db, id, payType) {
+    await markOrderPaid(db, id, payType);
   },
-  cancel(db, id) {
-    cancelOrder(db, id);
+  async cancel(db, id) {
+    await cancelOrder(db, id);
   },
   listUnpaid: listUnpaidOrders,
-  product(db, productId) {
-    const scale = findScale(db, productId);
+  async product(db, productId) {
+    const scale = await findScale(db, productId);
     return scale && { id: scale.id, name: scale.name, price: scale.currentPrice };
   },
 });

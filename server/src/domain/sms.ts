@@ -74,29 +74,33 @@ export const smsDayKey = (secret: string, phone: string): string =>
  * Creates the number's code (replacing an older one) and answers it, unless one went out within a
  * minute or a daily or hourly limit is reached.
  */
-export function issueCode(db: Db, phone: string, config: ServerConfig, now = config.now()): string {
-  return db
-    .transaction(() => {
-      const last = findSmsCode(db, phone);
-      if (last && now - last.sent_at < SMS_RESEND_MS) {
-        const wait = Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000);
-        throw tooMany(`验证码已发送，请${wait}秒后再试`);
-      }
-      const day = smsDayOf(now);
-      const key = smsDayKey(config.smsCodeSecret, phone);
-      const used = findSmsDay(db, key, day);
-      // No code helps a number whose guesses are used up for the day.
-      if (used.wrong_tries >= SMS_DAILY_WRONG_TRIES) throw tooMany(SMS_LIMIT_MESSAGES.dailyTries);
-      if (used.codes_sent >= SMS_DAILY_CODES) throw tooMany(SMS_LIMIT_MESSAGES.dailyCodes);
-      if (codesSentInHour(db, hourOf(now)) >= config.smsHourlyLimit)
-        throw tooMany(SMS_LIMIT_MESSAGES.service);
-      const code = config.fixedSmsCode ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-      const digest = codeDigest(config.smsCodeSecret, phone, code).toString('hex');
-      putSmsCode(db, phone, digest, now, now + SMS_TTL_MS);
-      countCodeSent(db, key, day, hourOf(now));
-      return code;
-    })
-    .immediate();
+export async function issueCode(
+  db: Db,
+  phone: string,
+  config: ServerConfig,
+  now = config.now(),
+): Promise<string> {
+  return await db.tx(async (db) => {
+    await db.lock(`phone:${phone}`);
+    const last = await findSmsCode(db, phone);
+    if (last && now - last.sent_at < SMS_RESEND_MS) {
+      const wait = Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000);
+      throw tooMany(`验证码已发送，请${wait}秒后再试`);
+    }
+    const day = smsDayOf(now);
+    const key = smsDayKey(config.smsCodeSecret, phone);
+    const used = await findSmsDay(db, key, day);
+    // No code helps a number whose guesses are used up for the day.
+    if (used.wrong_tries >= SMS_DAILY_WRONG_TRIES) throw tooMany(SMS_LIMIT_MESSAGES.dailyTries);
+    if (used.codes_sent >= SMS_DAILY_CODES) throw tooMany(SMS_LIMIT_MESSAGES.dailyCodes);
+    if ((await codesSentInHour(db, hourOf(now))) >= config.smsHourlyLimit)
+      throw tooMany(SMS_LIMIT_MESSAGES.service);
+    const code = config.fixedSmsCode ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    const digest = codeDigest(config.smsCodeSecret, phone, code).toString('hex');
+    await putSmsCode(db, phone, digest, now, now + SMS_TTL_MS);
+    await countCodeSent(db, key, day, hourOf(now));
+    return code;
+  });
 }
 
 type Outcome = 'ok' | 'gone' | 'wrong' | 'codeTries' | 'dayTries';
@@ -112,30 +116,29 @@ const refusals: Record<Exclude<Outcome, 'ok'>, () => Error> = {
  * Uses up the number's code when `code` is it. A wrong try is counted against the code and the
  * number's day, and stays counted although the request is refused.
  */
-export function consumeCode(
+export async function consumeCode(
   db: Db,
   phone: string,
   code: string,
   config: ServerConfig,
   now = config.now(),
-): void {
+): Promise<void> {
   const day = smsDayOf(now);
   const key = smsDayKey(config.smsCodeSecret, phone);
-  const outcome = db
-    .transaction((): Outcome => {
-      if (findSmsDay(db, key, day).wrong_tries >= SMS_DAILY_WRONG_TRIES) return 'dayTries';
-      const row = findSmsCode(db, phone);
-      if (!row || row.used || now > row.expires_at) return 'gone';
-      if (row.failed_tries >= SMS_MAX_TRIES) return 'codeTries';
-      const given = codeDigest(config.smsCodeSecret, phone, code);
-      if (crypto.timingSafeEqual(Buffer.from(row.code_hash, 'hex'), given)) {
-        markSmsCodeUsed(db, phone);
-        return 'ok';
-      }
-      const tries = countWrongTry(db, phone, key, day);
-      if (tries.day >= SMS_DAILY_WRONG_TRIES) return 'dayTries';
-      return tries.code >= SMS_MAX_TRIES ? 'codeTries' : 'wrong';
-    })
-    .immediate();
+  const outcome = await db.tx(async (db): Promise<Outcome> => {
+    await db.lock(`phone:${phone}`);
+    if ((await findSmsDay(db, key, day)).wrong_tries >= SMS_DAILY_WRONG_TRIES) return 'dayTries';
+    const row = await findSmsCode(db, phone);
+    if (!row || row.used || now > row.expires_at) return 'gone';
+    if (row.failed_tries >= SMS_MAX_TRIES) return 'codeTries';
+    const given = codeDigest(config.smsCodeSecret, phone, code);
+    if (crypto.timingSafeEqual(Buffer.from(row.code_hash, 'hex'), given)) {
+      await markSmsCodeUsed(db, phone);
+      return 'ok';
+    }
+    const tries = await countWrongTry(db, phone, key, day);
+    if (tries.day >= SMS_DAILY_WRONG_TRIES) return 'dayTries';
+    return tries.code >= SMS_MAX_TRIES ? 'codeTries' : 'wrong';
+  });
   if (outcome !== 'ok') throw refusals[outcome]();
 }

@@ -3,7 +3,6 @@ import path from 'node:path';
 import type { Db } from '../db/index.ts';
 import type { FileKind } from '../db/files.ts';
 import { userDeleted } from './hooks.ts';
-import { prepared } from '../db/statements.ts';
 
 // Uploaded files live under <dataDir>/files/uploads/<userId>/; the service picks every name, and
 // a file is accepted only when its first bytes say it is one of the formats below.
@@ -59,16 +58,16 @@ const roots = new Map<string, string>();
 
 /** Tells the upload store where this database's files live (one store per server). */
 export function setFilesRoot(db: Db, filesDir: string): void {
-  roots.set(db.name, path.resolve(filesDir));
+  roots.set(db.location, path.resolve(filesDir));
 }
 
 export function filesRootOf(db: Db): string | undefined {
-  return roots.get(db.name);
+  return roots.get(db.location);
 }
 
 /** Absolute location of a stored path, or undefined when it would leave the store. */
 export function resolveStored(db: Db, stored: string): string | undefined {
-  const root = roots.get(db.name);
+  const root = roots.get(db.location);
   if (!root) return undefined;
   const abs = path.resolve(root, stored);
   return abs.startsWith(root + path.sep) ? abs : undefined;
@@ -82,7 +81,7 @@ const USER_ID = /^[0-9]{1,19}$/;
 
 // Removed only once the deletion has committed, so a deletion that fails keeps its files.
 userDeleted.on((db, userId) => {
-  const root = roots.get(db.name);
+  const root = roots.get(db.location);
   if (!root || !USER_ID.test(userId)) return;
   fs.rmSync(userUploadDir(root, userId), { recursive: true, force: true, maxRetries: 3 });
 });
@@ -91,8 +90,8 @@ userDeleted.on((db, userId) => {
  * Removes upload folders whose account no longer exists: what a crash between a deletion's commit
  * and its file removal left behind, or an upload that raced the deletion. Answers how many went.
  */
-export function removeOrphanUploads(db: Db): number {
-  const root = roots.get(db.name);
+export async function removeOrphanUploads(db: Db): Promise<number> {
+  const root = roots.get(db.location);
   if (!root) return 0;
   let entries: fs.Dirent[];
   try {
@@ -100,10 +99,10 @@ export function removeOrphanUploads(db: Db): number {
   } catch {
     return 0;
   }
-  const exists = prepared(db, 'SELECT 1 FROM users WHERE id = ?');
   let removed = 0;
   for (const e of entries) {
-    if (!e.isDirectory() || !USER_ID.test(e.name) || exists.get(e.name)) continue;
+    if (!e.isDirectory() || !USER_ID.test(e.name)) continue;
+    if (await db.get('SELECT 1 FROM users WHERE id = ?', e.name)) continue;
     fs.rmSync(userUploadDir(root, e.name), { recursive: true, force: true, maxRetries: 3 });
     removed++;
   }

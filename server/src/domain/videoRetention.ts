@@ -23,34 +23,40 @@ export function deleteAfterText(endedAt: number, days: number): string {
  * Deletes a stored video, its record first and then, once that is committed, its file. False when
  * an analysis still needs it or it is no stored video.
  */
-export function deleteVideo(db: Db, path: string): boolean {
-  if (!deleteVideoRecord(db, path)) return false;
+export async function deleteVideo(db: Db, path: string): Promise<boolean> {
+  if (!(await deleteVideoRecord(db, path))) return false;
   const file = resolveStored(db, path);
   if (file) fs.rmSync(file, { force: true, maxRetries: 3 });
   return true;
 }
 
 /** Deletes every video past its time at `now` (milliseconds); answers the paths that went. */
-export function sweepVideos(db: Db, days: number, now: number): string[] {
-  return videosEndedBy(db, now - days * DAY_MS).filter((path) => deleteVideo(db, path));
+export async function sweepVideos(db: Db, days: number, now: number): Promise<string[]> {
+  const gone: string[] = [];
+  for (const path of await videosEndedBy(db, now - days * DAY_MS))
+    if (await deleteVideo(db, path)) gone.push(path);
+  return gone;
 }
 
 /** An analysis has ended and its result is committed: with no retention time its video goes now. */
-export function analysisEnded(ctx: ServiceContext): void {
-  if (ctx.config.videoRetentionDays === 0 && ctx.db.open) sweepVideos(ctx.db, 0, ctx.config.now());
+export async function analysisEnded(ctx: ServiceContext): Promise<void> {
+  if (ctx.config.videoRetentionDays === 0 && ctx.db.open) await sweepVideos(ctx.db, 0, ctx.config.now());
 }
 
 /** Sweeps at start and then every hour until stopped. The timer keeps no process alive. */
-export function startVideoSweep(ctx: ServiceContext, onError: (err: unknown) => void): () => void {
-  const sweep = () => {
+export async function startVideoSweep(
+  ctx: ServiceContext,
+  onError: (err: unknown) => void,
+): Promise<() => void> {
+  const sweep = async () => {
     if (!ctx.db.open) return;
     try {
-      sweepVideos(ctx.db, ctx.config.videoRetentionDays, ctx.config.now());
+      await sweepVideos(ctx.db, ctx.config.videoRetentionDays, ctx.config.now());
     } catch (err) {
       onError(err);
     }
   };
-  sweep();
+  await sweep();
   const timer = setInterval(sweep, SWEEP_EVERY_MS);
   timer.unref();
   return () => clearInterval(timer);

@@ -34,10 +34,10 @@ export async function appShellRoutes(app: ServiceApp, { db }: ServiceContext, ap
     if (req.url.split('?')[0] === '/index.html') reply.header('content-security-policy', policy);
     done(null, payload);
   });
-  const sendPage = (req: FastifyRequest, reply: FastifyReply) => {
+  const sendPage = async (req: FastifyRequest, reply: FastifyReply) => {
     const route = req.url.split('?')[0];
     // The home's largest picture is its first banner, found only after the banner list arrives.
-    const first = HOME_ROUTES.has(route) ? listBanners(db)[0]?.pic : undefined;
+    const first = HOME_ROUTES.has(route) ? (await listBanners(db))[0]?.pic : undefined;
     const sent = page.render(route, first ? [FILE_BASE + first] : [], req.headers['accept-encoding']);
     reply
       .type('text/html; charset=utf-8')

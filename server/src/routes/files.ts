@@ -30,7 +30,7 @@ const refuse = (reply: FastifyReply) => reply.status(403).header('cache-control'
 const fileRoutes: RouteModule = async (app, { db, config }) => {
   await app.register(async (scope) => catalogueFiles(scope as ServiceApp, config.assetsDir));
 
-  const filesDir = path.join(config.dataDir, 'files');
+  const filesDir = config.filesDir;
   fs.mkdirSync(filesDir, { recursive: true });
   await app.register(async (scope) => {
     const uploads = scope as ServiceApp;
@@ -41,9 +41,9 @@ const fileRoutes: RouteModule = async (app, { db, config }) => {
       async (req, reply) => {
         if (req.validationError) return refuse(reply);
         const stored = `uploads/${req.params.userId}/${req.params.name}`;
-        const file = findFile(db, stored);
+        const file = await findFile(db, stored);
         if (!file) return refuse(reply);
-        if (currentUserId(db, req) !== file.userId) {
+        if ((await currentUserId(db, req)) !== file.userId) {
           if (signatureLife(config, file.userId, stored, req.query.expires, req.query.sig) === null) {
             return refuse(reply);
           }

@@ -14,18 +14,18 @@ const MAX_PRODUCT_IDS = 100;
  */
 const routes: RouteModule = async (app, { db, config }) => {
   app.post('/pay/settle', { schema: { body: SettleBody } }, async (req) =>
-    ok(settle(db, config.sandboxSecret, requireUserId(db, req), req.body)),
+    ok(await settle(db, config.sandboxSecret, await requireUserId(db, req), req.body)),
   );
 
   app.get('/iap/products', { schema: { querystring: IapProductsQuery } }, async (req) => {
     const ids = req.query.ids.split(',').map((s) => s.trim());
     if (ids.length > MAX_PRODUCT_IDS || ids.some((id) => !/^\d{1,19}$/.test(id)))
       throw badInput('商品编号无效');
-    return ok(sandboxProducts(db, ids));
+    return ok(await sandboxProducts(db, ids));
   });
 
   app.post('/iap/purchase', { schema: { body: IapPurchaseBody } }, async (req) =>
-    ok(purchase(db, config, requireUser(db, req), req.body)),
+    ok(await purchase(db, config, await requireUser(db, req), req.body)),
   );
 };
 export default routes;

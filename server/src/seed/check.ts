@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Db, Param } from '../db/index.ts';
 import { nowText } from '../ids.ts';
 import { scaleBanners, scaleTypes } from './scales/catalogue.ts';
 import { gad7, k10, phq9 } from './scales/mood.ts';
@@ -12,34 +12,48 @@ import type { SeedScale } from './scales/types.ts';
 /** In catalogue order; a scale's position also keeps its question ids apart from the others'. */
 export const seedScales: SeedScale[] = [videoScale, phq9, gad7, k10, mbti48, mbti93, mixedScale];
 
-export function seedCheckCatalogue(db: Db): void {
+export async function seedCheckCatalogue(db: Db): Promise<void> {
   const now = nowText();
-  const insertType = db.prepare(
-    'INSERT INTO scale_types (id, name, sub_title, pic, sort) VALUES (?, ?, ?, ?, ?)',
-  );
-  scaleTypes.forEach((t, i) => insertType.run(t.id, t.name, t.subTitle, t.pic, i));
-  const insertBanner = db.prepare(
-    'INSERT INTO scale_banners (id, name, pic, url_type, url, page_class, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  scaleBanners.forEach((b, i) => insertBanner.run(b.id, b.name, b.pic, b.urlType, b.url, b.pageClass, i));
+  const insertType = (...p: Param[]) =>
+    db.run('INSERT INTO scale_types (id, name, sub_title, pic, sort) VALUES (?, ?, ?, ?, ?)', ...p);
+  for (const [i, t] of scaleTypes.entries()) {
+    await insertType(t.id, t.name, t.subTitle, t.pic, i);
+  }
+  const insertBanner = (...p: Param[]) =>
+    db.run(
+      'INSERT INTO scale_banners (id, name, pic, url_type, url, page_class, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ...p,
+    );
+  for (const [i, b] of scaleBanners.entries()) {
+    await insertBanner(b.id, b.name, b.pic, b.urlType, b.url, b.pageClass, i);
+  }
 
-  const insertScale = db.prepare(
-    `INSERT INTO scales (id, name, title, pic_url, price, current_price, type, table_code, grade_kind,
+  const insertScale = (...p: Param[]) =>
+    db.run(
+      `INSERT INTO scales (id, name, title, pic_url, price, current_price, type, table_code, grade_kind,
        scale_introduce, report_demo, hot, sort, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertLink = db.prepare('INSERT INTO scale_type_links (scale_id, type_id) VALUES (?, ?)');
-  const insertGrade = db.prepare(
-    'INSERT INTO scale_grades (scale_id, min_score, max_score, grade_name, grade_content, care_level) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertQuestion = db.prepare(
-    'INSERT INTO questions (id, scale_id, sort, type, question_content, remarks, dimension) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertOption = db.prepare(
-    'INSERT INTO question_options (id, question_id, sort, option_content, score, pole, care_level) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+      ...p,
+    );
+  const insertLink = (...p: Param[]) =>
+    db.run('INSERT INTO scale_type_links (scale_id, type_id) VALUES (?, ?)', ...p);
+  const insertGrade = (...p: Param[]) =>
+    db.run(
+      'INSERT INTO scale_grades (scale_id, min_score, max_score, grade_name, grade_content, care_level) VALUES (?, ?, ?, ?, ?, ?)',
+      ...p,
+    );
+  const insertQuestion = (...p: Param[]) =>
+    db.run(
+      'INSERT INTO questions (id, scale_id, sort, type, question_content, remarks, dimension) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ...p,
+    );
+  const insertOption = (...p: Param[]) =>
+    db.run(
+      'INSERT INTO question_options (id, question_id, sort, option_content, score, pole, care_level) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ...p,
+    );
 
-  seedScales.forEach((s, scaleIndex) => {
-    insertScale.run(
+  for (const [scaleIndex, s] of seedScales.entries()) {
+    await insertScale(
       s.id,
       s.name,
       s.title,
@@ -55,12 +69,12 @@ export function seedCheckCatalogue(db: Db): void {
       s.sort,
       now,
     );
-    for (const t of s.typeIds) insertLink.run(s.id, t);
-    for (const b of s.bands) insertGrade.run(s.id, b.min, b.max, b.name, b.content, b.care ?? null);
-    s.entries.forEach((e, entryIndex) => {
+    for (const t of s.typeIds) await insertLink(s.id, t);
+    for (const b of s.bands) await insertGrade(s.id, b.min, b.max, b.name, b.content, b.care ?? null);
+    for (const [entryIndex, e] of s.entries.entries()) {
       const qid = questionId(scaleIndex, entryIndex);
       const isRemark = e.remark !== undefined;
-      insertQuestion.run(
+      await insertQuestion(
         qid,
         s.id,
         entryIndex,
@@ -69,8 +83,8 @@ export function seedCheckCatalogue(db: Db): void {
         e.remark ?? '',
         e.dimension ?? null,
       );
-      (e.options ?? []).forEach((o, optionIndex) =>
-        insertOption.run(
+      for (const [optionIndex, o] of (e.options ?? []).entries()) {
+        await insertOption(
           optionId(scaleIndex, entryIndex, optionIndex),
           qid,
           optionIndex,
@@ -78,10 +92,10 @@ export function seedCheckCatalogue(db: Db): void {
           o.score,
           o.pole ?? null,
           o.care ?? null,
-        ),
-      );
-    });
-  });
+        );
+      }
+    }
+  }
 }
 
 export const checkSeeder = { name: 'check-catalogue', run: (db: Db) => seedCheckCatalogue(db) };

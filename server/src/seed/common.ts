@@ -9,15 +9,15 @@ import { addInstaller } from '../db/versions.ts';
  */
 export const versionsSeeder = {
   name: 'versions',
-  run(db: Db): void {
+  async run(db: Db): Promise<void> {
     const upgradePrompt = '1. 全新的心理测评与课程体验\n2. 修复已知问题，提升稳定性';
-    addInstaller(db, 'Android', {
+    await addInstaller(db, 'Android', {
       appVersion: '1.0.0',
       appUrl: 'installer/tavoro-1.0.0.apk',
       upgradePrompt,
       forcedUpdateFlag: 0,
     });
-    addInstaller(db, 'iOS', {
+    await addInstaller(db, 'iOS', {
       appVersion: '1.0.0',
       appUrl: 'https://apps.apple.com/cn/app/tavoro/id0000000000',
       upgradePrompt,

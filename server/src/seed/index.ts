@@ -4,21 +4,22 @@ import { versionsSeeder } from './common.ts';
 import { checkSeeder } from './check.ts';
 import { courseSeeder } from './course.ts';
 
-type Seeder = { name: string; run: (db: Db, config: ServerConfig) => void };
+type Seeder = { name: string; run: (db: Db, config: ServerConfig) => Promise<void> };
 
 const seeders: Seeder[] = [versionsSeeder, checkSeeder, courseSeeder];
 
 /** Fills the demo catalogue once per database: each seeder runs in its own transaction. */
-export function seedDemo(db: Db, config: ServerConfig): void {
+export async function seedDemo(db: Db, config: ServerConfig): Promise<void> {
   for (const s of seeders) {
-    const done = db.prepare('SELECT 1 FROM seed_state WHERE name = ?').get(s.name);
+    const done = await db.get('SELECT 1 FROM seed_state WHERE name = ?', s.name);
     if (done) continue;
-    db.transaction(() => {
-      s.run(db, config);
-      db.prepare('INSERT INTO seed_state (name, seeded_at) VALUES (?, ?)').run(
+    await db.tx(async (db) => {
+      await s.run(db, config);
+      await db.run(
+        'INSERT INTO seed_state (name, seeded_at) VALUES (?, ?)',
         s.name,
         new Date().toISOString(),
       );
-    })();
+    });
   }
 }

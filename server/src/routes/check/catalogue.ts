@@ -29,22 +29,26 @@ const catalogueRoutes: RouteModule = (app, { db }) => {
   });
   const [bannerText, typeText, hotText, pageText, detailText] = [1, 2, 3, 4, 5].map(keptReplies);
   app.get('/api/getScaleBannerList', list(ScaleBannerRecord), async (_req, reply) =>
-    bannerText(reply, banners(db)),
+    bannerText(reply, await banners(db)),
   );
-  app.get('/api/getScaleTypeList', list(ScaleTypeRecord), async (_req, reply) => typeText(reply, types(db)));
-  app.get('/api/getHotScaleList', list(ScaleRecord), async (_req, reply) => hotText(reply, hotScales(db)));
+  app.get('/api/getScaleTypeList', list(ScaleTypeRecord), async (_req, reply) =>
+    typeText(reply, await types(db)),
+  );
+  app.get('/api/getHotScaleList', list(ScaleRecord), async (_req, reply) =>
+    hotText(reply, await hotScales(db)),
+  );
 
   const page = { querystring: ScaleListQuery, response: okReply(PageOf(ScaleRecord)) };
   app.get('/api/getAllScaleList', { schema: page }, async (req, reply) => {
     const { pageNo, pageSize, scaleTypeIds, name } = req.query;
     const typeIds = (scaleTypeIds ?? '').split(',').filter(Boolean);
-    const kept = scalePage(db, { pageNo, pageSize, typeIds, namePattern: name });
+    const kept = await scalePage(db, { pageNo, pageSize, typeIds, namePattern: name });
     return pageText(reply, kept, (k: typeof kept) => pageRecord(k.records, k.total, pageNo, pageSize));
   });
 
   const detail = { querystring: IdQuery, response: okReply(ScaleRecord) };
   app.get('/api/getScaleIntroduce', { schema: detail }, async (req, reply) => {
-    const scale = scaleDetail(db, req.query.id);
+    const scale = await scaleDetail(db, req.query.id);
     if (!scale) throw notFound('量表不存在');
     return detailText(reply, scale);
   });

@@ -15,15 +15,15 @@ const orderRoutes: RouteModule = (app, { db }) => {
   // order is paid at once.
   const preOrder = { body: PreOrderBody, response: okReply(PreOrderResult) };
   app.post('/api/preOrder', { schema: preOrder }, async (req) => {
-    const userId = requireUserId(db, req);
+    const userId = await requireUserId(db, req);
     const { scaleId, patientId, orderPrice, payType, source } = req.body;
-    const scale = findScale(db, scaleId);
+    const scale = await findScale(db, scaleId);
     if (!scale) throw notFound('量表不存在');
-    if (!findOwnPerson(db, userId, patientId)) throw notFound('就诊人不存在');
+    if (!(await findOwnPerson(db, userId, patientId))) throw notFound('就诊人不存在');
     if (cents(orderPrice) !== cents(scale.currentPrice)) throw conflict('价格已变动，请重新下单');
     const free = cents(scale.currentPrice) === 0;
     if (!free && payType === 0) throw badInput('请选择支付方式');
-    const id = insertOrder(db, {
+    const id = await insertOrder(db, {
       userId,
       scaleId,
       patientId,
@@ -37,24 +37,24 @@ const orderRoutes: RouteModule = (app, { db }) => {
 
   const detail = { querystring: IdQuery, response: okReply(ScaleOrderRecord) };
   app.get('/api/getScaleOrderById', { schema: detail }, async (req) => {
-    const userId = requireUserId(db, req);
-    const row = findOwnOrder(db, userId, req.query.id);
+    const userId = await requireUserId(db, req);
+    const row = await findOwnOrder(db, userId, req.query.id);
     if (!row) throw notFound('订单不存在');
-    return ok(orderRecordOf(db, row, true));
+    return ok(await orderRecordOf(db, row, true));
   });
 
   const page = { querystring: PageQuery, response: okReply(PageOf(ScaleOrderRecord)) };
   app.get('/api/orderList', { schema: page }, async (req) => {
-    const userId = requireUserId(db, req);
+    const userId = await requireUserId(db, req);
     const { pageNo, pageSize } = req.query;
-    const { records, total } = pageOrders(db, userId, { pageNo, pageSize });
+    const { records, total } = await pageOrders(db, userId, { pageNo, pageSize });
     return ok(pageRecord(records, total, pageNo, pageSize));
   });
 
   app.get('/api/paidOrderList', { schema: page }, async (req) => {
-    const userId = requireUserId(db, req);
+    const userId = await requireUserId(db, req);
     const { pageNo, pageSize } = req.query;
-    const { records, total } = pageOrders(db, userId, { pageNo, pageSize }, PAID_STATUSES, true);
+    const { records, total } = await pageOrders(db, userId, { pageNo, pageSize }, PAID_STATUSES, true);
     return ok(pageRecord(records, total, pageNo, pageSize));
   });
 };

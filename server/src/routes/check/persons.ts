@@ -17,30 +17,32 @@ import { personFieldsOf } from './personInput.ts';
 export const MAX_PERSONS = 6;
 
 const personRoutes: RouteModule = (app, { db }) => {
-  app.get('/api/getPatientList', async (req) => ok(listPersons(db, requireUserId(db, req))));
+  app.get('/api/getPatientList', async (req) => ok(await listPersons(db, await requireUserId(db, req))));
 
   app.post('/api/savePatient', { schema: { body: SavePatientBody } }, async (req) => {
-    const userId = requireUserId(db, req);
+    const userId = await requireUserId(db, req);
     const fields = personFieldsOf(req.body);
     const id = req.body.id;
-    return db.transaction(() => {
+    return await db.tx(async (db) => {
+      await db.lock(`user:${userId}`);
       if (id !== undefined) {
-        if (!findOwnPersonByLink(db, userId, id)) throw notFound('就诊人不存在');
-        return ok(updatePerson(db, userId, id, fields));
+        if (!(await findOwnPersonByLink(db, userId, id))) throw notFound('就诊人不存在');
+        return ok(await updatePerson(db, userId, id, fields));
       }
-      if (countPersons(db, userId) >= MAX_PERSONS) throw conflict(`最多只能添加${MAX_PERSONS}个就诊人`);
-      return ok(insertPerson(db, userId, fields));
-    })();
+      if ((await countPersons(db, userId)) >= MAX_PERSONS)
+        throw conflict(`最多只能添加${MAX_PERSONS}个就诊人`);
+      return ok(await insertPerson(db, userId, fields));
+    });
   });
 
   // The app sends the id form-encoded in the body of a DELETE; a query string serves as well.
   app.delete('/api/deletePatient', async (req) => {
-    const userId = requireUserId(db, req);
+    const userId = await requireUserId(db, req);
     const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
     const params = { ...(req.query as Record<string, unknown>), ...body };
     const input = { patientId: params.patientId };
     if (!Value.Check(DeletePatientParams, input)) throw badInput();
-    if (!deletePerson(db, userId, input.patientId)) throw notFound('就诊人不存在');
+    if (!(await deletePerson(db, userId, input.patientId))) throw notFound('就诊人不存在');
     return ok(true);
   });
 };

@@ -13,7 +13,6 @@ import { findOwnTaskRecord, findTask, insertTask, linkTaskToReport } from '../..
 import { sniffFile, UPLOAD_LIMITS, userUploadDir, type SniffedType } from '../../domain/uploads.ts';
 import { analyserOf } from '../../domain/analyser.ts';
 import { videoTaskFinished, videoTaskLinked } from '../../domain/hooks.ts';
-import { prepared } from '../../db/statements.ts';
 
 // Screening: uploads (pictures and recorded videos), video analysis tasks and their link to the
 // report under assessment. Uploads answer the upload reply, not the envelope.
@@ -30,7 +29,7 @@ async function receiveUpload(
   filesDir: string,
   accepts: (t: SniffedType) => boolean,
 ) {
-  const userId = currentUserId(db, req);
+  const userId = await currentUserId(db, req);
   if (!userId) return refuse(reply, 401, '登录已失效，请重新登录');
   if (!req.isMultipart()) return refuse(reply, 400, '请选择要上传的文件');
 
@@ -56,7 +55,7 @@ async function receiveUpload(
   await fs.mkdir(dir, { recursive: true });
   await fs.writeFile(path.join(dir, name), data, { flag: 'wx' });
   try {
-    insertFile(db, {
+    await insertFile(db, {
       path: stored,
       userId,
       kind: type.kind,
@@ -73,7 +72,7 @@ async function receiveUpload(
 
 const screeningRoutes: RouteModule = (app, ctx) => {
   const { db, config } = ctx;
-  const filesDir = path.resolve(config.dataDir, 'files');
+  const filesDir = config.filesDir;
   app.addHook('onClose', async () => analyserOf(db)?.close());
 
   app.post('/api/uploadFile', (req, reply) => receiveUpload(req, reply, db, filesDir, () => true));
@@ -83,42 +82,43 @@ const screeningRoutes: RouteModule = (app, ctx) => {
 
   // Registers the caller's uploaded video for analysis; the result is the task's id.
   app.post('/api/uploadVideoTask', { schema: { body: UploadVideoTaskBody } }, async (req) => {
-    const userId = requireUserId(db, req);
+    const userId = await requireUserId(db, req);
     const { videoUrl } = req.body;
-    if (!isUploadOwnedBy(db, userId, videoUrl, 'video')) throw notFound('视频不存在，请重新上传');
+    if (!(await isUploadOwnedBy(db, userId, videoUrl, 'video'))) throw notFound('视频不存在，请重新上传');
     const id = newId();
-    insertTask(db, { id, userId, videoUrl });
-    analyserOf(db)?.schedule(id);
+    await insertTask(db, { id, userId, videoUrl });
+    await analyserOf(db)?.schedule(id);
     return ok(id);
   });
 
   // Links the caller's task to the caller's report under assessment.
   app.get('/api/updateVideo', { schema: { querystring: UpdateVideoQuery } }, async (req) => {
-    const userId = requireUserId(db, req);
+    const userId = await requireUserId(db, req);
     const { id: reportId, videoUrl, taskId } = req.query;
-    db.transaction(() => {
-      const report = prepared(db, 'SELECT r.id FROM reports r WHERE r.id = ? AND r.user_id = ?').get(
+    await db.tx(async (db) => {
+      const report = await db.get(
+        'SELECT r.id FROM reports r WHERE r.id = ? AND r.user_id = ?',
         reportId,
         userId,
       );
       if (!report) throw notFound('报告不存在');
-      const task = findTask(db, taskId);
+      const task = await findTask(db, taskId);
       if (!task || task.userId !== userId) throw notFound('分析任务不存在');
       // The task's video was the caller's when the task was made; it may be gone since (deleted
       // once its analysis ended), and the report is linked all the same.
       if (task.videoUrl !== videoUrl) throw badInput('视频与分析任务不符');
       if (task.reportId && task.reportId !== reportId) throw conflict('该分析任务已关联其他报告');
-      linkTaskToReport(db, taskId, reportId);
-      videoTaskLinked.emit(db, reportId, taskId, videoUrl);
+      await linkTaskToReport(db, taskId, reportId);
+      await videoTaskLinked.emit(db, reportId, taskId, videoUrl);
       // A task that ended before it was linked is announced again, now that it has its report.
-      if (task.status === '2' || task.status === '3') videoTaskFinished.emit(db, taskId);
-    })();
+      if (task.status === '2' || task.status === '3') await videoTaskFinished.emit(db, taskId);
+    });
     return ok(true);
   });
 
   app.get('/api/getVideoTask', { schema: { querystring: GetVideoTaskQuery } }, async (req) => {
-    const userId = requireUserId(db, req);
-    const task = findOwnTaskRecord(db, userId, req.query.taskId);
+    const userId = await requireUserId(db, req);
+    const task = await findOwnTaskRecord(db, userId, req.query.taskId);
     if (!task) throw notFound('分析任务不存在');
     return ok(task);
   });

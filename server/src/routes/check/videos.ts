@@ -15,7 +15,7 @@ const videoRoutes: RouteModule = (app, { db, config }) => {
   const days = config.videoRetentionDays;
 
   app.get('/api/myVideoList', async (req) => {
-    const rows = listOwnVideos(db, requireUserId(db, req));
+    const rows = await listOwnVideos(db, await requireUserId(db, req));
     return ok(
       rows.map((r): MyVideoRecord => ({
         path: r.path,
@@ -32,14 +32,14 @@ const videoRoutes: RouteModule = (app, { db, config }) => {
 
   // Taken as deletePatient takes its id: form-encoded in the body of a DELETE, or in the query.
   app.delete('/api/deleteMyVideo', async (req) => {
-    const userId = requireUserId(db, req);
+    const userId = await requireUserId(db, req);
     const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
     const params = { ...(req.query as Record<string, unknown>), ...body };
     const input = { path: params.path };
     if (!Value.Check(DeleteMyVideoBody, input)) throw badInput();
-    if (!isUploadOwnedBy(db, userId, input.path, 'video')) throw notFound('视频不存在');
+    if (!(await isUploadOwnedBy(db, userId, input.path, 'video'))) throw notFound('视频不存在');
     // A video still queued or being analysed stays: deleting it would leave the analysis without it.
-    if (!deleteVideo(db, input.path)) throw conflict(BEING_ANALYSED);
+    if (!(await deleteVideo(db, input.path))) throw conflict(BEING_ANALYSED);
     return ok(true);
   });
 };

@@ -11,6 +11,6 @@ export function acceptEmptyJson(app: ServiceApp): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
-    parseJson(req, text, done);
+    void parseJson(req, text, done);
   });
 }

@@ -17,7 +17,7 @@ import { notSignedIn, ok } from '../../reply.ts';
  */
 const exportRoutes: RouteModule = (app, { db }) => {
   app.get('/api/exportMyData', async (req, reply) => {
-    const data = myDataOf(db, requireUserId(db, req), nowText());
+    const data = await myDataOf(db, await requireUserId(db, req), nowText());
     if (!data) throw notSignedIn();
     // Personal data: no cache keeps a copy, the browser's included.
     reply.header('cache-control', 'private, no-store');

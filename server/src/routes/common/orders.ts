@@ -17,21 +17,22 @@ const byNewest = (a: Record<string, unknown>, b: Record<string, unknown>): numbe
 /** The user's orders awaiting payment across both kinds, and their cancellation. */
 const orderRoutes: RouteModule = (app, { db }) => {
   app.get('/api/getUnpaidOrderList', async (req) => {
-    const userId = requireUserId(db, req);
-    const list = allOrderKinds().flatMap((kind) => kind.listUnpaid(db, userId));
+    const userId = await requireUserId(db, req);
+    const lists = await Promise.all(allOrderKinds().map((kind) => kind.listUnpaid(db, userId)));
+    const list = lists.flat();
     return ok(list.sort(byNewest));
   });
 
   app.get('/api/cancelOrder', { schema: { querystring: CancelOrderQuery } }, async (req) => {
-    const userId = requireUserId(db, req);
+    const userId = await requireUserId(db, req);
     const kind = orderKindByGoods(req.query.goodsType);
     if (!kind) throw notFound('订单不存在');
-    db.transaction(() => {
-      const order = kind.find(db, req.query.id);
+    await db.tx(async (db) => {
+      const order = await kind.find(db, req.query.id);
       if (!order || order.userId !== userId) throw notFound('订单不存在');
       if (!order.awaitingPayment) throw conflict('订单已支付或已取消，无法取消');
-      kind.cancel(db, order.id);
-    })();
+      await kind.cancel(db, order.id);
+    });
     return ok(null);
   });
 };

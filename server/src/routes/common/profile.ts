@@ -34,25 +34,25 @@ function bodyRefusal(errors: FastifySchemaValidationError[]) {
 
 /** Profile read and update, and account cancellation. */
 const profileRoutes: RouteModule = (app, { db, config }) => {
-  app.get('/api/getUserInfo', async (req) => ok(userReply(config, requireUser(db, req))));
+  app.get('/api/getUserInfo', async (req) => ok(userReply(config, await requireUser(db, req))));
 
   app.post(
     '/api/updateUserInfo',
     { schema: { body: UpdateUserBody }, attachValidation: true },
     async (req) => {
       if (req.validationError) throw bodyRefusal(req.validationError.validation);
-      const userId = requireUserId(db, req);
+      const userId = await requireUserId(db, req);
       const { nickName, avatarUrl } = req.body;
       if (nickName === undefined && avatarUrl === undefined) throw badInput('请填写要修改的内容');
       const name = nickName === undefined ? undefined : checkNickName(nickName);
-      if (avatarUrl !== undefined && !isUploadOwnedBy(db, userId, avatarUrl, 'image')) {
+      if (avatarUrl !== undefined && !(await isUploadOwnedBy(db, userId, avatarUrl, 'image'))) {
         throw badInput(AVATAR_INVALID);
       }
-      db.transaction(() => {
-        if (name !== undefined) setNickName(db, userId, name);
-        if (avatarUrl !== undefined) setAvatarUrl(db, userId, avatarUrl);
-      })();
-      const user = findUserById(db, userId);
+      await db.tx(async (db) => {
+        if (name !== undefined) await setNickName(db, userId, name);
+        if (avatarUrl !== undefined) await setAvatarUrl(db, userId, avatarUrl);
+      });
+      const user = await findUserById(db, userId);
       return ok(user && userReply(config, user));
     },
   );
@@ -60,15 +60,15 @@ const profileRoutes: RouteModule = (app, { db, config }) => {
   // All or nothing in the database; files go only after the commit, so a failed cancellation
   // leaves the account whole, signed in and with its files.
   app.get('/api/userCancel', async (req) => {
-    const user = requireUser(db, req);
-    db.transaction(() => {
-      userDeleting.emit(db, user.id);
-      deleteUser(db, user.id);
+    const user = await requireUser(db, req);
+    await db.tx(async (db) => {
+      await userDeleting.emit(db, user.id);
+      await deleteUser(db, user.id);
       // The number's sign-in code goes too; nothing of the account is kept.
-      deleteSmsCode(db, user.phone);
-    }).immediate();
+      await deleteSmsCode(db, user.phone);
+    });
     try {
-      userDeleted.emit(db, user.id);
+      await userDeleted.emit(db, user.id);
     } catch (err) {
       // The account is gone; files left behind are removed at the next start.
       req.log.error({ err, userId: user.id }, 'removing the files of a deleted account failed');

@@ -34,7 +34,7 @@ const sessionRoutes: RouteModule = async (app, { db, config }) => {
     { schema: { querystring: SmsCodeQuery }, config: { rateLimit: perClient } },
     async (req) => {
       const phone = decipherPhone(req.query.phone, config);
-      const code = issueCode(db, phone, config);
+      const code = await issueCode(db, phone, config);
       // A fixed code is known to all: there is nothing to deliver, and the log stays free of it.
       if (!config.fixedSmsCode) sms.send(phone, code);
       return ok(null);
@@ -47,22 +47,25 @@ const sessionRoutes: RouteModule = async (app, { db, config }) => {
     if (!isMobileNumber(phone)) throw badInput('请输入正确的手机号码');
     if (!/^\d{6}$/.test(code)) throw badInput('请输入6位验证码');
     // Outside a transaction: a wrong try must stay counted although the request is refused.
-    consumeCode(db, phone, code, config);
-    const user = db.transaction(() => findUserByPhone(db, phone) ?? createUser(db, phone)).immediate();
-    const token = createSession(db, user.id, config.sessionTtlMs);
+    await consumeCode(db, phone, code, config);
+    const user = await db.tx(async (db) => {
+      await db.lock(`phone:${phone}`);
+      return (await findUserByPhone(db, phone)) ?? (await createUser(db, phone));
+    });
+    const token = await createSession(db, user.id, config.sessionTtlMs);
     return ok(userReply(config, { ...user, token }));
   });
 
   app.post('/open/checkLogin', async (req) => {
-    const userId = currentUserId(db, req);
-    const user = userId ? findUserById(db, userId) : undefined;
+    const userId = await currentUserId(db, req);
+    const user = userId ? await findUserById(db, userId) : undefined;
     if (!user) throw notSignedIn();
     return ok(userReply(config, user));
   });
 
   app.get('/api/logout', async (req) => {
-    requireUserId(db, req);
-    deleteSession(db, tokenOf(req)!);
+    await requireUserId(db, req);
+    await deleteSession(db, tokenOf(req)!);
     return ok(null);
   });
 
@@ -73,7 +76,7 @@ const sessionRoutes: RouteModule = async (app, { db, config }) => {
     throw badInput(WECHAT_REFUSAL);
   });
   app.get('/api/wechat/openIdBind', { schema: { querystring: OpenIdBody } }, async (req) => {
-    requireUserId(db, req);
+    await requireUserId(db, req);
     throw badInput(WECHAT_REFUSAL);
   });
 };

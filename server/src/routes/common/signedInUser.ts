@@ -8,8 +8,8 @@ import { notSignedIn } from '../../reply.ts';
 import { signedFileAddress } from '../../domain/fileAddress.ts';
 
 /** The signed-in user's record; 401 without a live session. */
-export function requireUser(db: Db, req: FastifyRequest): UserRecord {
-  const user = findUserById(db, requireUserId(db, req));
+export async function requireUser(db: Db, req: FastifyRequest): Promise<UserRecord> {
+  const user = await findUserById(db, await requireUserId(db, req));
   if (!user) throw notSignedIn();
   return user;
 }

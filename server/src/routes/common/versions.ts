@@ -6,10 +6,10 @@ import { ok } from '../../reply.ts';
 /** Latest installer per platform and the resource patch of an installed version (null: none). */
 const versionRoutes: RouteModule = (app, { db }) => {
   app.get('/open/appVersion/getLatestInstaller', { schema: { querystring: InstallerQuery } }, async (req) =>
-    ok(latestInstaller(db, req.query.platform)),
+    ok(await latestInstaller(db, req.query.platform)),
   );
   app.get('/open/appVersion/getLatestPatch', { schema: { querystring: PatchQuery } }, async (req) =>
-    ok(latestPatch(db, req.query.appCode)),
+    ok(await latestPatch(db, req.query.appCode)),
   );
 };
 export default versionRoutes;

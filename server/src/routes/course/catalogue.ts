@@ -31,14 +31,14 @@ const catalogueRoutes: RouteModule = (app, { db }) => {
   const list = <T extends Parameters<typeof Type.Array>[0]>(record: T) => ({
     schema: { response: okReply(Type.Array(record)) },
   });
-  app.get('/api/getBannerList', list(CourseBannerRecord), async () => ok(listBanners(db)));
-  app.get('/api/getCourseTypeList', list(CourseTypeRecord), async () => ok(listCourseTypes(db)));
-  app.get('/api/getHotCourseList', list(CourseRecord), async () => ok(listHotCourses(db)));
+  app.get('/api/getBannerList', list(CourseBannerRecord), async () => ok(await listBanners(db)));
+  app.get('/api/getCourseTypeList', list(CourseTypeRecord), async () => ok(await listCourseTypes(db)));
+  app.get('/api/getHotCourseList', list(CourseRecord), async () => ok(await listHotCourses(db)));
 
   const page = { querystring: CourseListQuery, response: okReply(PageOf(CourseRecord)) };
   app.get('/api/getAllCourseList', { schema: page }, async (req) => {
     const { pageNo, pageSize, courseTypeIds, name } = req.query;
-    const { rows, total } = pageCourses(
+    const { rows, total } = await pageCourses(
       db,
       {
         typeIds: courseTypeIds === undefined ? undefined : idsOfPattern(courseTypeIds),
@@ -53,17 +53,19 @@ const catalogueRoutes: RouteModule = (app, { db }) => {
   // Works signed out: ownership and progress are then those of nobody.
   const detail = { querystring: CourseIdQuery, response: okReply(CourseDetailRecord) };
   app.get('/api/getCourseIntroduce', { schema: detail }, async (req) => {
-    const course = findCourse(db, req.query.id);
+    const course = await findCourse(db, req.query.id);
     if (!course) throw notFound('课程不存在');
-    const userId = currentUserId(db, req);
-    const statuses = userId ? chapterStatuses(db, userId, course.id) : new Map<string, number>();
+    const userId = await currentUserId(db, req);
+    const statuses = userId ? await chapterStatuses(db, userId, course.id) : new Map<string, number>();
     return ok({
       ...courseRecordOf(course),
-      buyFlag: userId ? ownsCourse(db, userId, course.id) : false,
-      studyNum: userId ? finishedCount(db, userId, course.id) : 0,
+      buyFlag: userId ? await ownsCourse(db, userId, course.id) : false,
+      studyNum: userId ? await finishedCount(db, userId, course.id) : 0,
       courseIntroduce: course.course_introduce,
-      chapterList: listChapters(db, course.id).map((ch) => chapterRecordOf(ch, statuses.get(ch.id) ?? 0)),
-      commentList: listComments(db, course.id),
+      chapterList: (await listChapters(db, course.id)).map((ch) =>
+        chapterRecordOf(ch, statuses.get(ch.id) ?? 0),
+      ),
+      commentList: await listComments(db, course.id),
     });
   });
 };

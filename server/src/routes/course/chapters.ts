@@ -8,10 +8,10 @@ import { ownsCourse } from '../../db/courseOrders.ts';
 import { recordChapterEnd, recordChapterStart } from '../../db/studies.ts';
 
 /** The chapter when this user may play it: free chapters for every user, the others for owners. */
-function playableChapter(db: Db, userId: string, chapterId: string): ChapterRow {
-  const chapter = findChapter(db, chapterId);
+async function playableChapter(db: Db, userId: string, chapterId: string): Promise<ChapterRow> {
+  const chapter = await findChapter(db, chapterId);
   if (!chapter) throw notFound('课程章节不存在');
-  if (chapter.free_flag !== 1 && !ownsCourse(db, userId, chapter.course_id)) {
+  if (chapter.free_flag !== 1 && !(await ownsCourse(db, userId, chapter.course_id))) {
     throw forbidden('请先购买课程后再学习');
   }
   return chapter;
@@ -19,16 +19,16 @@ function playableChapter(db: Db, userId: string, chapterId: string): ChapterRow 
 
 const chapterRoutes: RouteModule = (app, { db }) => {
   app.get('/api/startChapter', { schema: { querystring: ChapterIdQuery } }, async (req) => {
-    const userId = requireUserId(db, req);
-    const chapter = playableChapter(db, userId, req.query.chapterId);
-    recordChapterStart(db, userId, chapter.course_id, chapter.id);
+    const userId = await requireUserId(db, req);
+    const chapter = await playableChapter(db, userId, req.query.chapterId);
+    await recordChapterStart(db, userId, chapter.course_id, chapter.id);
     return ok({ chapterId: chapter.id, mediaUrl: chapter.media_url, mediaType: String(chapter.media_type) });
   });
 
   app.get('/api/endChapter', { schema: { querystring: ChapterIdQuery } }, async (req) => {
-    const userId = requireUserId(db, req);
-    const chapter = playableChapter(db, userId, req.query.chapterId);
-    recordChapterEnd(db, userId, chapter.course_id, chapter.id);
+    const userId = await requireUserId(db, req);
+    const chapter = await playableChapter(db, userId, req.query.chapterId);
+    await recordChapterEnd(db, userId, chapter.course_id, chapter.id);
     return ok(true);
   });
 };

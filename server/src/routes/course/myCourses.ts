@@ -7,9 +7,9 @@ import { offsetOf, pageRecord } from '../paging.ts';
 
 const myCourseRoutes: RouteModule = (app, { db }) => {
   app.get('/api/getMyCourseList', { schema: { querystring: PageQuery } }, async (req) => {
-    const userId = requireUserId(db, req);
+    const userId = await requireUserId(db, req);
     const { pageNo, pageSize } = req.query;
-    const { rows, total } = pageMyCourses(db, userId, pageSize, offsetOf(pageNo, pageSize));
+    const { rows, total } = await pageMyCourses(db, userId, pageSize, offsetOf(pageNo, pageSize));
     return ok(pageRecord(rows, total, pageNo, pageSize));
   });
 };

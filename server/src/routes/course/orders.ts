@@ -26,25 +26,26 @@ const orderRoutes: RouteModule = (app, { db }) => {
   // payment, or the one that already waits for this course, so repeated joins leave one order.
   const preOrder = { body: CoursePreOrderBody, response: okReply(Type.Object({ orderId: Type.String() })) };
   app.post('/api/preOrder', { schema: preOrder }, async (req) => {
-    const userId = requireUserId(db, req);
+    const userId = await requireUserId(db, req);
     const { courseId, orderPrice, payType, source = 0 } = req.body;
-    const result = db.transaction(() => {
-      const course = findCourse(db, courseId);
+    const result = await db.tx(async (db) => {
+      await db.lock(`user:${userId}`);
+      const course = await findCourse(db, courseId);
       if (!course) throw notFound('课程不存在');
       if (!samePrice(orderPrice, course.current_price))
         throw badInput('订单金额与课程价格不一致，请刷新后重试');
-      if (ownsCourse(db, userId, courseId)) throw conflict('您已拥有该课程，无需重复购买');
+      if (await ownsCourse(db, userId, courseId)) throw conflict('您已拥有该课程，无需重复购买');
       const free = course.current_price === 0;
       if (free !== (payType === 0)) throw badInput('支付方式无效');
       if (!free) {
-        const waiting = findAwaitingOrder(db, userId, courseId);
+        const waiting = await findAwaitingOrder(db, userId, courseId);
         if (waiting) {
-          updateAwaitingOrder(db, waiting.id, payType, source, course.current_price);
+          await updateAwaitingOrder(db, waiting.id, payType, source, course.current_price);
           return { orderId: waiting.id };
         }
       }
       const id = newId();
-      insertCourseOrder(db, {
+      await insertCourseOrder(db, {
         id,
         user_id: userId,
         course_id: courseId,
@@ -54,24 +55,24 @@ const orderRoutes: RouteModule = (app, { db }) => {
         source,
       });
       return { orderId: id };
-    })();
+    });
     return ok(result);
   });
 
   const detail = { querystring: CourseIdQuery, response: okReply(CourseOrderRecord) };
   app.get('/api/getCourseOrderById', { schema: detail }, async (req) => {
-    const userId = requireUserId(db, req);
-    const order = findCourseOrder(db, req.query.id);
+    const userId = await requireUserId(db, req);
+    const order = await findCourseOrder(db, req.query.id);
     if (!order || order.user_id !== userId) throw notFound('订单不存在');
-    return ok(courseOrderRecordOf(db, order));
+    return ok(await courseOrderRecordOf(db, order));
   });
 
   const page = { querystring: PageQuery, response: okReply(PageOf(CourseOrderRecord)) };
   app.get('/api/getCourseOrderList', { schema: page }, async (req) => {
-    const userId = requireUserId(db, req);
+    const userId = await requireUserId(db, req);
     const { pageNo, pageSize } = req.query;
-    const { rows, total } = pageCourseOrders(db, userId, pageSize, offsetOf(pageNo, pageSize));
-    return ok(pageRecord(courseOrderRecordsOf(db, rows), total, pageNo, pageSize));
+    const { rows, total } = await pageCourseOrders(db, userId, pageSize, offsetOf(pageNo, pageSize));
+    return ok(pageRecord(await courseOrderRecordsOf(db, rows), total, pageNo, pageSize));
   });
 };
 export default orderRoutes;

@@ -14,11 +14,11 @@ const channels: Array<[string, PayChannel]> = [
 const orderStateRoutes: RouteModule = (app, { db }) => {
   for (const [segment, channel] of channels) {
     app.get(`/api/${segment}/queryByOrderNo`, { schema: { querystring: PayQueryQuery } }, async (req) => {
-      const userId = requireUserId(db, req);
+      const userId = await requireUserId(db, req);
       const { orderNo, orderType } = req.query;
-      const order = orderKind(orderType)?.find(db, orderNo);
+      const order = await orderKind(orderType)?.find(db, orderNo);
       if (!order || order.userId !== userId) throw notFound('订单不存在');
-      const tradeState = paidOnChannel(db, channel, orderType, orderNo)
+      const tradeState = (await paidOnChannel(db, channel, orderType, orderNo))
         ? 'SUCCESS'
         : order.awaitingPayment
           ? 'NOTPAY'
@@ -27,9 +27,9 @@ const orderStateRoutes: RouteModule = (app, { db }) => {
     });
 
     app.post(`/api/${segment}/close`, { schema: { body: PayCloseBody } }, async (req) => {
-      const userId = requireUserId(db, req);
+      const userId = await requireUserId(db, req);
       if (!req.body.orderNo) throw badInput('缺少订单号');
-      const closed = closeOpenPrepays(db, userId, channel, req.body.orderNo, Date.now());
+      const closed = await closeOpenPrepays(db, userId, channel, req.body.orderNo, Date.now());
       return ok({ orderNo: req.body.orderNo, closed });
     });
   }

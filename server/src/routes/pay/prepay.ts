@@ -16,16 +16,16 @@ const unsupported = ['/api/wechat/jsapi/prepay', '/api/wechat/h5/prepay', '/api/
 const prepayRoutes: RouteModule = (app, { db, config }) => {
   for (const [url, channel] of appPrepay) {
     app.post(url, { schema: { body: PrepayBody } }, async (req) => {
-      const userId = requireUserId(db, req);
+      const userId = await requireUserId(db, req);
       // `returnUrl` (Alipay) has no meaning in the sandbox: the app's channel settles in place.
       return ok(
-        createPrepay(db, config.sandboxSecret, userId, channel, req.body.orderType, req.body.orderNo),
+        await createPrepay(db, config.sandboxSecret, userId, channel, req.body.orderType, req.body.orderNo),
       );
     });
   }
   for (const url of unsupported) {
     app.post(url, async (req) => {
-      requireUserId(db, req);
+      await requireUserId(db, req);
       throw badInput('暂不支持该支付方式，请使用App内支付');
     });
   }
