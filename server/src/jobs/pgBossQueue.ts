@@ -96,14 +96,25 @@ export async function createPgBossQueue(opts: PgBossQueueOptions): Promise<Analy
   };
 
   try {
-    await boss.start();
-    await boss.createQueue(GIVEN_UP_QUEUE, { name: GIVEN_UP_QUEUE, retryLimit });
-    // Stately: at most one queued, one retrying and one active job per task, whatever inserts them.
-    await boss.createQueue(ANALYSIS_QUEUE, {
-      name: ANALYSIS_QUEUE,
-      policy: 'stately',
-      ...sendOptions,
-    });
+    // Instances starting together would create the queues at once, which deadlocks in pg-boss's
+    // own statements: they take turns under a lock held on a connection of its own.
+    const setup = await pool.connect();
+    try {
+      await setup.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [`${schema}:setup`]);
+      await boss.start();
+      await boss.createQueue(GIVEN_UP_QUEUE, { name: GIVEN_UP_QUEUE, retryLimit });
+      // Stately: at most one queued, one retrying and one active job per task, whatever inserts them.
+      await boss.createQueue(ANALYSIS_QUEUE, {
+        name: ANALYSIS_QUEUE,
+        policy: 'stately',
+        ...sendOptions,
+      });
+    } finally {
+      await setup
+        .query('SELECT pg_advisory_unlock(hashtextextended($1, 0))', [`${schema}:setup`])
+        .catch(() => {});
+      setup.release();
+    }
   } catch (err) {
     closed = true;
     await boss.stop({ graceful: false, close: false }).catch(() => {});
