@@ -15,6 +15,21 @@ export default defineConfig({
           pool: 'forks',
         },
       },
+      // The same service tests again on PostgreSQL, when a server for throw-away databases is named.
+      ...(process.env.TEST_DATABASE_URL
+        ? [
+            {
+              test: {
+                name: 'server-postgres',
+                root: './server',
+                include: ['test/**/*.test.ts'],
+                environment: 'node',
+                pool: 'forks' as const,
+                env: { TEST_ENGINE: 'postgres' },
+              },
+            },
+          ]
+        : []),
       mergeConfig(appVite, {
         root: './app',
         test: {

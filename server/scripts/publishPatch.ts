@@ -1,7 +1,6 @@
 // Publishes the built app as the patch of an installed version into the service's database:
 //   npm run publish-patch -- --version 1.0.0 [--package app/dist/sw.js]
 // DATA_DIR and APP_DIR are read as the service reads them.
-import path from 'node:path';
 import { loadConfig } from '../src/config.ts';
 import { openDb } from '../src/db/index.ts';
 import { parsePublishArgs, publishPatch } from '../src/domain/patchPackages.ts';
@@ -9,7 +8,7 @@ import { parsePublishArgs, publishPatch } from '../src/domain/patchPackages.ts';
 const config = loadConfig();
 try {
   const options = parsePublishArgs(process.argv.slice(2), config.appDir);
-  const db = await openDb(path.join(config.dataDir, 'tavoro.db'));
+  const db = await openDb(config.databaseUrl);
   try {
     console.log(JSON.stringify(await publishPatch(db, config.dataDir, options)));
   } finally {

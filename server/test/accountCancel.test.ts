@@ -6,7 +6,7 @@ import { encodeText } from '@tavoro/contract';
 import { startTestServer, type TestServer } from './helper.ts';
 import { auth, signIn } from './orderFixture.ts';
 import { checkClient, openTestDb, SCALE_IDS } from './checkFixture.ts';
-import type { Db } from '../src/db/index.ts';
+import type { Database, Db, Param } from '../src/db/index.ts';
 import { analyserOf } from '../src/domain/analyser.ts';
 import { signedFileAddress } from '../src/domain/fileAddress.ts';
 import { COURSE_IDS, COURSES } from '../src/seed/courses/catalogue.ts';
@@ -30,30 +30,49 @@ interface Link {
   targetColumn: string;
 }
 
-const tablesOf = (db: Db) =>
-  db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[];
-const columnsOf = (db: Db, table: string) =>
-  (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as Array<{ name: string }>).map(
-    (c) => c.name,
+// The schema is read from each engine's own catalogue; the rest of the walk is plain SQL.
+const tablesOf = async (db: Db) =>
+  (
+    await db.all<{ name: string }>(
+      db.engine === 'sqlite'
+        ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
+        : "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name",
+    )
+  ).map((t) => t.name);
+const columnsOf = async (db: Db, table: string) =>
+  (
+    await db.all<{ name: string }>(
+      db.engine === 'sqlite'
+        ? 'SELECT name FROM pragma_table_info(?)'
+        : 'SELECT column_name AS name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ? ORDER BY ordinal_position',
+      table,
+    )
+  ).map((c) => c.name);
+const foreignKeysOf = async (db: Db, table: string) =>
+  db.all<Omit<Link, 'table'>>(
+    db.engine === 'sqlite'
+      ? 'SELECT "from" AS "column", "table" AS target, "to" AS "targetColumn" FROM pragma_foreign_key_list(?)'
+      : `SELECT a.attname AS "column", t.relname AS target, ta.attname AS "targetColumn"
+         FROM pg_constraint c
+         JOIN pg_class f ON f.oid = c.conrelid
+         JOIN pg_class t ON t.oid = c.confrelid
+         CROSS JOIN LATERAL unnest(c.conkey, c.confkey) AS k(src, dst)
+         JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = k.src
+         JOIN pg_attribute ta ON ta.attrelid = c.confrelid AND ta.attnum = k.dst
+         WHERE c.contype = 'f' AND f.relname = ? AND f.relnamespace = current_schema()::regnamespace`,
+    table,
   );
 
 /**
  * Every column that points at a row: the foreign keys, and by name any user or person column
  * without one, so a table added later is covered without naming it here.
  */
-function linksOf(db: Db): Link[] {
+async function linksOf(db: Db): Promise<Link[]> {
   const links: Link[] = [];
-  for (const table of tablesOf(db)) {
-    const fks = db
-      .prepare(
-        'SELECT "from" AS column, "table" AS target, "to" AS targetColumn FROM pragma_foreign_key_list(?)',
-      )
-      .all(table) as Link[];
+  for (const table of await tablesOf(db)) {
+    const fks = await foreignKeysOf(db, table);
     links.push(...fks.map((fk) => ({ ...fk, table, targetColumn: fk.targetColumn ?? 'id' })));
-    for (const column of columnsOf(db, table)) {
+    for (const column of await columnsOf(db, table)) {
       if (fks.some((fk) => fk.column === column)) continue;
       if (/(^|_)user_?id$/i.test(column)) links.push({ table, column, target: 'users', targetColumn: 'id' });
       if (/(^|_)patient_?id$/i.test(column))
@@ -63,33 +82,35 @@ function linksOf(db: Db): Link[] {
   return links;
 }
 
-const valuesOf = (rows: Row[] | undefined, column: string) => [
-  ...new Set((rows ?? []).map((r) => r[column]).filter((v) => v !== null && v !== undefined)),
-];
-const rowsWhere = (db: Db, table: string, column: string, values: unknown[]) =>
+/** A row by its whole content, which tells rows apart and orders them the same on every read. */
+const keyOf = (row: Row) => JSON.stringify(row);
+const byKey = (a: Row, b: Row) => (keyOf(a) < keyOf(b) ? -1 : keyOf(a) > keyOf(b) ? 1 : 0);
+
+const valuesOf = (rows: Row[] | undefined, column: string) =>
+  [...new Set((rows ?? []).map((r) => r[column]).filter((v) => v !== null && v !== undefined))] as Param[];
+const rowsWhere = async (db: Db, table: string, column: string, values: Param[]) =>
   values.length === 0
     ? []
-    : (db
-        .prepare(
-          `SELECT rowid AS _rowid, * FROM "${table}" WHERE "${column}" IN (${values.map(() => '?').join(',')}) ORDER BY rowid`,
+    : (
+        await db.all<Row>(
+          `SELECT * FROM "${table}" WHERE "${column}" IN (${values.map(() => '?').join(',')})`,
+          ...values,
         )
-        .all(...values) as Row[]);
+      ).sort(byKey);
 
 /** The user's row and every row that points, directly or through others, at a row of the user. */
-function ownedBy(db: Db, userId: string): Map<string, Row[]> {
-  const owned = new Map<string, Row[]>([['users', rowsWhere(db, 'users', 'id', [userId])]]);
-  const links = linksOf(db);
+async function ownedBy(db: Db, userId: string): Promise<Map<string, Row[]>> {
+  const owned = new Map<string, Row[]>([['users', await rowsWhere(db, 'users', 'id', [userId])]]);
+  const links = await linksOf(db);
   for (let grew = true; grew;) {
     grew = false;
     for (const l of links) {
-      const found = rowsWhere(db, l.table, l.column, valuesOf(owned.get(l.target), l.targetColumn));
+      const found = await rowsWhere(db, l.table, l.column, valuesOf(owned.get(l.target), l.targetColumn));
       const have = owned.get(l.table) ?? [];
-      const fresh = found.filter((r) => !have.some((h) => h._rowid === r._rowid));
+      const keys = new Set(have.map(keyOf));
+      const fresh = found.filter((r) => !keys.has(keyOf(r)));
       if (fresh.length === 0) continue;
-      owned.set(
-        l.table,
-        [...have, ...fresh].sort((a, b) => Number(a._rowid) - Number(b._rowid)),
-      );
+      owned.set(l.table, [...have, ...fresh].sort(byKey));
       grew = true;
     }
   }
@@ -97,8 +118,8 @@ function ownedBy(db: Db, userId: string): Map<string, Row[]> {
 }
 
 /** The tables whose rows can belong to a user, through any chain of links. */
-function reachableFromUsers(db: Db): string[] {
-  const links = linksOf(db);
+async function reachableFromUsers(db: Db): Promise<string[]> {
+  const links = await linksOf(db);
   const seen = new Set(['users']);
   for (let grew = true; grew;) {
     grew = false;
@@ -113,31 +134,49 @@ function reachableFromUsers(db: Db): string[] {
 }
 
 /** Rows that still point at anything the user owned before. */
-function referencesTo(db: Db, before: Map<string, Row[]>): string[] {
-  return linksOf(db).flatMap((l) => {
-    const n = rowsWhere(db, l.table, l.column, valuesOf(before.get(l.target), l.targetColumn)).length;
-    return n ? [`${l.table}.${l.column}: ${n}`] : [];
-  });
+async function referencesTo(db: Db, before: Map<string, Row[]>): Promise<string[]> {
+  const found: string[] = [];
+  for (const l of await linksOf(db)) {
+    const n = (await rowsWhere(db, l.table, l.column, valuesOf(before.get(l.target), l.targetColumn))).length;
+    if (n) found.push(`${l.table}.${l.column}: ${n}`);
+  }
+  return found;
 }
 
 /** Columns of any table whose text holds one of the needles (ids inside file paths, the phone). */
-function textsHolding(db: Db, needles: string[]): string[] {
-  return tablesOf(db).flatMap((table) =>
-    columnsOf(db, table).flatMap((column) =>
-      needles.flatMap((needle) => {
-        const n = db
-          .prepare(`SELECT COUNT(*) FROM "${table}" WHERE instr(CAST("${column}" AS TEXT), ?) > 0`)
-          .pluck()
-          .get(needle) as number;
-        return n ? [`${table}.${column} holds ${needle}`] : [];
-      }),
-    ),
-  );
+async function textsHolding(db: Db, needles: string[]): Promise<string[]> {
+  const found: string[] = [];
+  for (const table of await tablesOf(db))
+    for (const column of await columnsOf(db, table))
+      for (const needle of needles) {
+        const pattern = `%${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        const row = await db.get<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM "${table}" WHERE CAST("${column}" AS TEXT) LIKE ? ESCAPE '\\'`,
+          pattern,
+        );
+        if (row!.n) found.push(`${table}.${column} holds ${needle}`);
+      }
+  return found;
+}
+
+/** Makes every deletion of a user fail inside its transaction; answers what takes it away again. */
+async function refuseUserDeletion(db: Database): Promise<() => Promise<void>> {
+  if (db.engine === 'sqlite') {
+    await db.exec(
+      "CREATE TRIGGER cancel_refused AFTER DELETE ON users BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    return () => db.exec('DROP TRIGGER cancel_refused');
+  }
+  await db.exec(`
+    CREATE FUNCTION cancel_refused() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN RAISE EXCEPTION 'refused'; END $$;
+    CREATE TRIGGER cancel_refused AFTER DELETE ON users FOR EACH ROW EXECUTE FUNCTION cancel_refused();`);
+  return () => db.exec('DROP TRIGGER cancel_refused ON users; DROP FUNCTION cancel_refused()');
 }
 
 describe('account cancellation', () => {
   let s: TestServer;
-  let db: Db;
+  let db: Database;
   const get = (token: string, url: string, query?: Record<string, string>) =>
     s.app.inject({ method: 'GET', url, headers: auth(token), query });
   const cancel = (token: string) => get(token, '/common/api/userCancel');
@@ -221,7 +260,7 @@ describe('account cancellation', () => {
     await get(token, '/course/api/startChapter', { chapterId: second.id });
 
     // A second sign-in of the same number: every session must end with the account.
-    db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE phone = ?').run(phone);
+    await db.run('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE phone = ?', phone);
     const again = await signIn(s, phone);
 
     const analyser = analyserOf(s.config)!;
@@ -244,34 +283,36 @@ describe('account cancellation', () => {
 
   beforeAll(async () => {
     s = await startTestServer();
-    db = openTestDb(s);
+    db = await openTestDb(s);
   });
   afterAll(async () => {
-    db.close();
+    await db.close();
     await s.close();
   });
 
   it('should delete every row and file of the account, keep settled payments anonymous, and touch nobody else', async () => {
     const a = await fullAccount();
     const b = await fullAccount();
-    const ownedA = ownedBy(db, a.id);
-    const ownedB = ownedBy(db, b.id);
+    const ownedA = await ownedBy(db, a.id);
+    const ownedB = await ownedBy(db, b.id);
     // Every table that can hold the user's rows holds some, so each is checked below; a new table
     // fails here until the fixture fills it.
-    expect([...ownedA.keys()].sort()).toEqual(reachableFromUsers(db));
+    expect([...ownedA.keys()].sort()).toEqual(await reachableFromUsers(db));
     for (const f of a.files) expect(fs.existsSync(stored(f))).toBe(true);
 
     const res = await cancel(a.tokens[0]);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 200, result: null, message: 'success' });
 
-    expect(referencesTo(db, ownedA)).toEqual([]);
-    expect(textsHolding(db, [a.id, a.phone, ...a.persons])).toEqual([]);
+    expect(await referencesTo(db, ownedA)).toEqual([]);
+    expect(await textsHolding(db, [a.id, a.phone, ...a.persons])).toEqual([]);
     const payments = {
-      prepays: db
-        .prepare('SELECT prepay_id, user_id, status FROM sandbox_prepays WHERE prepay_id IN (?, ?)')
-        .all(a.paidPrepay, a.failedPrepay),
-      receipts: db.prepare('SELECT user_id FROM iap_receipts WHERE transaction_id = ?').all(a.transaction),
+      prepays: await db.all(
+        'SELECT prepay_id, user_id, status FROM sandbox_prepays WHERE prepay_id IN (?, ?)',
+        a.paidPrepay,
+        a.failedPrepay,
+      ),
+      receipts: await db.all('SELECT user_id FROM iap_receipts WHERE transaction_id = ?', a.transaction),
     };
     expect(payments).toEqual({
       prepays: [{ prepay_id: a.paidPrepay, user_id: null, status: 'paid' }],
@@ -288,7 +329,7 @@ describe('account cancellation', () => {
       expect(refused.json()).toMatchObject({ code: 401, message: '登录已失效，请重新登录' });
     }
 
-    expect(ownedBy(db, b.id)).toEqual(ownedB);
+    expect(await ownedBy(db, b.id)).toEqual(ownedB);
     for (const f of b.files) expect(fs.existsSync(stored(f))).toBe(true);
     expect((await userInfo(b.tokens[1])).statusCode).toBe(200);
   });
@@ -320,21 +361,21 @@ describe('account cancellation', () => {
 
   it('should leave the account whole, signed in and with its files when the deletion fails part way', async () => {
     const a = await fullAccount();
-    const before = ownedBy(db, a.id);
-    const codes = () => db.prepare('SELECT * FROM sms_codes WHERE phone = ?').all(a.phone);
-    const code = codes();
+    const before = await ownedBy(db, a.id);
+    const codes = () => db.all('SELECT * FROM sms_codes WHERE phone = ?', a.phone);
+    const code = await codes();
     // Fails after the listeners and the cascades have run, just before the commit.
-    db.exec("CREATE TRIGGER cancel_refused AFTER DELETE ON users BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    const allow = await refuseUserDeletion(db);
     try {
       const res = await cancel(a.tokens[0]);
       expect(res.statusCode).toBe(500);
       expect(res.json()).toMatchObject({ code: 500, message: '服务繁忙，请稍后再试' });
     } finally {
-      db.exec('DROP TRIGGER cancel_refused');
+      await allow();
     }
 
-    expect(ownedBy(db, a.id)).toEqual(before);
-    expect(codes()).toEqual(code);
+    expect(await ownedBy(db, a.id)).toEqual(before);
+    expect(await codes()).toEqual(code);
     for (const f of a.files) expect(fs.existsSync(stored(f))).toBe(true);
     for (const token of a.tokens) expect((await userInfo(token)).statusCode).toBe(200);
     // The same request succeeds once nothing stands in its way.

@@ -4,6 +4,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { testEngine } from './helper.ts';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AnalysisJob, AnalysisQueue } from '../src/jobs/analysisQueue.ts';
 import { ANALYSIS_QUEUE, createPgBossQueue, type PgBossQueueOptions } from '../src/jobs/pgBossQueue.ts';
@@ -27,7 +28,7 @@ async function waitFor(what: string, ok: () => boolean | Promise<boolean>, ms = 
 /** Long enough for a further maintenance pass and several polls to show a run that should not come. */
 const QUIET_MS = 2500;
 
-describe.skipIf(!baseUrl)('analysis jobs in PostgreSQL', () => {
+describe.skipIf(testEngine !== 'postgres')('analysis jobs in PostgreSQL', () => {
   const dbName = `analysis_${randomBytes(5).toString('hex')}`;
   let url = '';
   let admin: pg.Client;
@@ -130,12 +131,12 @@ describe.skipIf(!baseUrl)('analysis jobs in PostgreSQL', () => {
       await b.work(handler);
 
       // Queued: the same task from both instances at once.
-      await Promise.all([await a.enqueue('t', 300), await b.enqueue('t', 300), await a.enqueue('t', 0)]);
+      await Promise.all([a.enqueue('t', 300), b.enqueue('t', 300), a.enqueue('t', 0)]);
       expect(await jobsOf(schema, 't')).toHaveLength(1);
       await waitFor('the run to start', () => started.length === 1);
 
       // Running.
-      await Promise.all([await a.enqueue('t', 0), await b.enqueue('t', 0)]);
+      await Promise.all([a.enqueue('t', 0), b.enqueue('t', 0)]);
       expect(await jobsOf(schema, 't')).toEqual([{ state: 'active', retry_count: 0 }]);
       release();
       await waitFor('the run to end', async () => (await jobsOf(schema, 't'))[0].state === 'completed');

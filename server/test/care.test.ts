@@ -4,12 +4,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './helper.ts';
+import { startTestServer, testEngine, type TestServer } from './helper.ts';
 import { checkClient, openTestDb, SCALE_IDS, type CheckClient } from './checkFixture.ts';
 import { orderKind } from '../src/domain/orderKinds.ts';
 import { careMarkOf } from '../src/domain/care.ts';
 import { gradesOf, questionsOf } from '../src/db/scales.ts';
-import { migrate, openDb } from '../src/db/index.ts';
+import { openDb } from '../src/db/index.ts';
 import { seedDemo } from '../src/seed/index.ts';
 import { testConfig } from '../src/config.ts';
 
@@ -64,9 +64,9 @@ describe('care marks of reports', () => {
 
   async function finishedReport(scale: keyof typeof SCALE_IDS, points: number[]) {
     const orderId = await c.order(SCALE_IDS[scale]);
-    const db = openTestDb(s);
-    orderKind('scale')!.markPaid(db, orderId, 1);
-    db.close();
+    const db = await openTestDb(s);
+    await orderKind('scale')!.markPaid(db, orderId, 1);
+    await db.close();
     const started = await c.get('api/startTest', { orderId, source: 0 });
     const questions = (started.result.questionList as Question[]).filter((q) => q.type === '0');
     expect(questions).toHaveLength(points.length);
@@ -92,11 +92,11 @@ describe('care marks of reports', () => {
     expect(flagged[8]).toEqual([0, 1, 1, 1]);
   });
 
-  it('should mark the most severe band of the questionnaire answered while recording', () => {
-    const db = openTestDb(s);
+  it('should mark the most severe band of the questionnaire answered while recording', async () => {
+    const db = await openTestDb(s);
     try {
-      const questions = questionsOf(db, SCALE_IDS.mixed);
-      const bands = gradesOf(db, SCALE_IDS.mixed);
+      const questions = await questionsOf(db, SCALE_IDS.mixed);
+      const bands = await gradesOf(db, SCALE_IDS.mixed);
       const answersOf = (points: number[]) =>
         questions.map((q, i) => {
           const o = q.options.find((x) => x.score === points[i])!;
@@ -107,7 +107,7 @@ describe('care marks of reports', () => {
       expect(mark([2, 2, 2, 2])).toBeNull();
       expect(mark([3, 2, 2, 2])).toEqual(high);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 
@@ -129,19 +129,27 @@ describe('care marks of reports', () => {
   });
 });
 
-describe('care marks of a database seeded before them', () => {
-  const migrations = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'db', 'migrations');
+// An old SQLite file brought up to date by the migration that adds the marks.
+describe.skipIf(testEngine !== 'sqlite')('care marks of a database seeded before them', () => {
+  const migrations = path.join(
+    path.dirname(fileURLToPath(import.meta.url)),
+    '..',
+    'src',
+    'db',
+    'migrations',
+    'sqlite',
+  );
   let dir: string;
   beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-care-'));
   });
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it('should get from the migration the marks the seed gives a new one, and mark its earlier reports', () => {
+  it('should get from the migration the marks the seed gives a new one, and mark its earlier reports', async () => {
     // Today's seed, for the catalogue to copy and the marks to compare with.
-    const current = openDb(path.join(dir, 'current.db'));
-    seedDemo(current, testConfig(dir));
-    current.close();
+    const current = await openDb(path.join(dir, 'current.db'));
+    await seedDemo(current, testConfig(dir));
+    await current.close();
 
     // A database migrated up to the one before the marks, with the same catalogue (no marks).
     const old = new Database(path.join(dir, 'old.db'));
@@ -178,7 +186,8 @@ describe('care marks of a database seeded before them', () => {
                        ('r3', '1', 'o2', '${SCALE_IDS.gad7}', 2, 'GAD_7', 14, 1, 'then', 'then');`);
     old.prepare("INSERT INTO answers VALUES ('r1', ?, ?, 1, 'then')").run(item9.question_id, item9.id);
 
-    migrate(old);
+    // The service opening the file applies what it has not seen.
+    await (await openDb(path.join(dir, 'old.db'))).close();
 
     // The marks found by table code and order equal those the seed data gives.
     for (const [mine, seeded, count] of [

@@ -37,9 +37,9 @@ describe('answering a questionnaire', () => {
   /** An order of a priced scale, settled as the payment service would. */
   const paidOrder = async (c: CheckClient, scaleId: string) => {
     const orderId = await c.order(scaleId);
-    const db = openTestDb(s);
-    orderKind('scale')!.markPaid(db, orderId, 1);
-    db.close();
+    const db = await openTestDb(s);
+    await orderKind('scale')!.markPaid(db, orderId, 1);
+    await db.close();
     return orderId;
   };
   const questionsOf = (list: Question[]) => list.filter((q) => q.type === '0');
@@ -213,25 +213,24 @@ describe('answering a questionnaire', () => {
     const c = await checkClient(s);
     const t = await start(c, await c.order(SCALE_IDS.phq9));
     await answerAll(c, t.questionList, () => 1);
-    const db = openTestDb(s);
-    const count = (table: string) =>
+    const db = await openTestDb(s);
+    const count = async (table: string) =>
       (
-        db
-          .prepare(
-            `SELECT COUNT(*) AS n FROM ${table} WHERE ${table === 'answers' ? 'report_id' : 'user_id'} = ?`,
-          )
-          .get(table === 'answers' ? t.reportId : c.user.id) as { n: number }
+        (await db.get(
+          `SELECT COUNT(*) AS n FROM ${table} WHERE ${table === 'answers' ? 'report_id' : 'user_id'} = ?`,
+          table === 'answers' ? t.reportId : c.user.id,
+        )) as { n: number }
       ).n;
     const tables = ['patients', 'scale_orders', 'reports', 'answers'];
-    expect(tables.map(count)).toEqual([1, 1, 1, 9]);
+    expect(await Promise.all(tables.map(count))).toEqual([1, 1, 1, 9]);
     const res = await s.app.inject({
       method: 'GET',
       url: '/common/api/userCancel',
       headers: { 'App-Access-Token': c.user.token },
     });
     expect(res.json().code).toBe(200);
-    expect(tables.map(count)).toEqual([0, 0, 0, 0]);
-    db.close();
+    expect(await Promise.all(tables.map(count))).toEqual([0, 0, 0, 0]);
+    await db.close();
   });
 
   describe('personality questionnaires', () => {

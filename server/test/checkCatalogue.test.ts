@@ -12,16 +12,19 @@ describe('scale catalogue', () => {
   beforeAll(async () => {
     s = await startTestServer();
     // Two scales whose names hold LIKE wildcards, to show that the user's text matches literally.
-    const db = openTestDb(s);
-    const insert = db.prepare(
-      `INSERT INTO scales (id, name, price, current_price, type, table_code, create_time)
-       VALUES (?, ?, 0, 0, '0', 'T', '2024-01-01 00:00:00')`,
-    );
-    insert.run('1900000000000000001', '百分之50%的把握');
-    insert.run('1900000000000000002', '百分之50X的把握');
-    insert.run('1900000000000000003', 'a_b测试');
-    insert.run('1900000000000000004', 'axb测试');
-    db.close();
+    const db = await openTestDb(s);
+    const insert = (id: string, name: string) =>
+      db.run(
+        `INSERT INTO scales (id, name, price, current_price, type, table_code, create_time)
+         VALUES (?, ?, 0, 0, '0', 'T', '2024-01-01 00:00:00')`,
+        id,
+        name,
+      );
+    await insert('1900000000000000001', '百分之50%的把握');
+    await insert('1900000000000000002', '百分之50X的把握');
+    await insert('1900000000000000003', 'a_b测试');
+    await insert('1900000000000000004', 'axb测试');
+    await db.close();
   });
   afterAll(() => s.close());
 

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { openDb } from '../src/db/index.ts';
 import { SCALE_IDS } from '../src/seed/scales/ids.ts';
 import type { TestServer } from './helper.ts';
@@ -86,4 +85,4 @@ export async function checkClient(s: TestServer) {
 export type CheckClient = Awaited<ReturnType<typeof checkClient>>;
 
 /** A second connection to the test database, for the service's own domain functions. */
-export const openTestDb = (s: TestServer) => openDb(path.join(s.dir, 'test.db'));
+export const openTestDb = (s: TestServer) => openDb(s.target);

@@ -2,23 +2,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helper.ts';
 import { checkClient, openTestDb, SCALE_IDS, type CheckClient } from './checkFixture.ts';
 import { orderKind, orderKindByGoods } from '../src/domain/orderKinds.ts';
-import type { Db } from '../src/db/index.ts';
+import type { Database } from '../src/db/index.ts';
 
 describe('assessment orders', () => {
   let s: TestServer;
   let a: CheckClient;
   let b: CheckClient;
-  let db: Db;
+  let db: Database;
   let bPerson: string;
   beforeAll(async () => {
     s = await startTestServer();
     a = await checkClient(s);
     b = await checkClient(s);
     bPerson = (await b.addPerson()).patientId;
-    db = openTestDb(s);
+    db = await openTestDb(s);
   });
   afterAll(async () => {
-    db.close();
+    await db.close();
     await s.close();
   });
 
@@ -138,7 +138,7 @@ describe('assessment orders', () => {
     const cancelled = await a.order(SCALE_IDS.gad7);
     const free = await a.order(SCALE_IDS.phq9);
 
-    const unpaid = kind.listUnpaid(db, a.user.id);
+    const unpaid = await kind.listUnpaid(db, a.user.id);
     expect(unpaid.map((o) => o.id)).toEqual(expect.arrayContaining([paidLater, cancelled]));
     expect(unpaid.map((o) => o.id)).not.toContain(free);
     expect(unpaid.find((o) => o.id === cancelled)).toMatchObject({
@@ -148,25 +148,25 @@ describe('assessment orders', () => {
       orderPrice: 9.9,
       picUrl: 'scales/gad7.svg',
     });
-    expect(kind.find(db, paidLater)).toMatchObject({
+    expect(await kind.find(db, paidLater)).toMatchObject({
       userId: a.user.id,
       awaitingPayment: true,
       price: 4.9,
       productId: SCALE_IDS.k10,
     });
 
-    kind.markPaid(db, paidLater, 2);
-    kind.cancel(db, cancelled);
+    await kind.markPaid(db, paidLater, 2);
+    await kind.cancel(db, cancelled);
     // Neither may move an order that no longer awaits payment.
-    kind.cancel(db, paidLater);
-    kind.markPaid(db, cancelled, 1);
+    await kind.cancel(db, paidLater);
+    await kind.markPaid(db, cancelled, 1);
 
     const detail = (await a.get('api/getScaleOrderById', { id: paidLater })).result;
     expect(detail).toMatchObject({ orderStatus: '1', payType: '2' });
     expect(detail.payTime).not.toBe('');
     expect((await a.get('api/getScaleOrderById', { id: cancelled })).result.orderStatus).toBe('-1');
-    expect(kind.find(db, paidLater)?.awaitingPayment).toBe(false);
-    expect(kind.listUnpaid(db, a.user.id).map((o) => o.id)).not.toContain(paidLater);
+    expect((await kind.find(db, paidLater))?.awaitingPayment).toBe(false);
+    expect((await kind.listUnpaid(db, a.user.id)).map((o) => o.id)).not.toContain(paidLater);
   });
 
   it('should let the account service cancel only the caller’s own unpaid assessment order', async () => {

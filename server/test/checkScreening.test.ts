@@ -51,9 +51,9 @@ async function analysisEnds(s: TestServer) {
 
 async function startedOrder(s: TestServer, c: CheckClient, scaleId: string) {
   const orderId = await c.order(scaleId);
-  const db = openTestDb(s);
-  orderKind('scale')!.markPaid(db, orderId, 1);
-  db.close();
+  const db = await openTestDb(s);
+  await orderKind('scale')!.markPaid(db, orderId, 1);
+  await db.close();
   const started = await c.get('api/startTest', { orderId, source: 0 });
   return { orderId, ...(started.result as { reportId: string; tableCode: string; questionList: any[] }) };
 }

@@ -4,7 +4,7 @@ import { auth, openOrders, signIn } from './orderFixture.ts';
 
 describe('unpaid orders and cancellation', () => {
   let s: TestServer;
-  let orders: ReturnType<typeof openOrders>;
+  let orders: Awaited<ReturnType<typeof openOrders>>;
   const SCALE = '5000000000000000001';
   const COURSE = '6000000000000000001';
   const unpaid = (token: string) =>
@@ -14,22 +14,22 @@ describe('unpaid orders and cancellation', () => {
 
   beforeAll(async () => {
     s = await startTestServer({ seed: false });
-    orders = openOrders(s);
-    orders.product(SCALE, 29.9, '抑郁自评');
-    orders.product(COURSE, 0.5, '情绪课');
+    orders = await openOrders(s);
+    await orders.product(SCALE, 29.9, '抑郁自评');
+    await orders.product(COURSE, 0.5, '情绪课');
   });
   afterAll(async () => {
-    orders.db.close();
+    await orders.db.close();
     await s.close();
   });
 
   it('should list the user’s awaiting orders of both kinds, newest first, and no one else’s', async () => {
     const user = await signIn(s);
     const other = await signIn(s);
-    const older = orders.order(user.id, 'scale', SCALE);
-    orders.order(user.id, 'scale', SCALE, { status: 1 });
-    orders.order(other.id, 'course', COURSE);
-    const newer = orders.order(user.id, 'course', COURSE);
+    const older = await orders.order(user.id, 'scale', SCALE);
+    await orders.order(user.id, 'scale', SCALE, { status: 1 });
+    await orders.order(other.id, 'course', COURSE);
+    const newer = await orders.order(user.id, 'course', COURSE);
 
     const res = await unpaid(user.token);
     expect(res.statusCode).toBe(200);
@@ -54,10 +54,10 @@ describe('unpaid orders and cancellation', () => {
 
   it('should cancel the user’s own order awaiting payment', async () => {
     const user = await signIn(s);
-    const id = orders.order(user.id, 'scale', SCALE);
+    const id = await orders.order(user.id, 'scale', SCALE);
     const res = await cancel(user.token, { id, goodsType: 'depression' });
     expect(res.json()).toMatchObject({ code: 200 });
-    expect(orders.get(id)!.status).toBe(-1);
+    expect((await orders.get(id))!.status).toBe(-1);
     expect((await unpaid(user.token)).json().result).toEqual([]);
   });
 
@@ -69,11 +69,11 @@ describe('unpaid orders and cancellation', () => {
   ] as const)('should refuse to cancel %s', async (_label, owner, status, goodsType, code) => {
     const user = await signIn(s);
     const other = await signIn(s);
-    const id = orders.order(owner === 'own' ? user.id : other.id, 'course', COURSE, { status });
+    const id = await orders.order(owner === 'own' ? user.id : other.id, 'course', COURSE, { status });
     const res = await cancel(user.token, { id, goodsType });
     expect(res.statusCode).toBe(code);
     expect(res.json().code).toBe(code);
-    expect(orders.get(id)!.status).toBe(status);
+    expect((await orders.get(id))!.status).toBe(status);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { versionsSeeder } from '../src/seed/common.ts';
 
 describe('profile and account cancellation', () => {
   let s: TestServer;
-  let orders: ReturnType<typeof openOrders>;
+  let orders: Awaited<ReturnType<typeof openOrders>>;
   const update = (token: string, payload: unknown) =>
     s.app.inject({
       method: 'POST',
@@ -18,9 +18,9 @@ describe('profile and account cancellation', () => {
       headers: auth(token),
       payload: payload as object,
     });
-  const upload = (userId: string, name: string, kind: FileKind = 'image') => {
+  const upload = async (userId: string, name: string, kind: FileKind = 'image') => {
     const p = `uploads/${userId}/${name}`;
-    insertFile(orders.db, {
+    await insertFile(orders.db, {
       path: p,
       userId,
       kind,
@@ -33,11 +33,11 @@ describe('profile and account cancellation', () => {
 
   beforeAll(async () => {
     s = await startTestServer({ seed: false });
-    orders = openOrders(s);
-    orders.product('5000000000000000001', 9.9);
+    orders = await openOrders(s);
+    await orders.product('5000000000000000001', 9.9);
   });
   afterAll(async () => {
-    orders.db.close();
+    await orders.db.close();
     await s.close();
   });
 
@@ -101,9 +101,9 @@ describe('profile and account cancellation', () => {
   it('should take an avatar only from the user’s own uploaded pictures', async () => {
     const user = await signIn(s);
     const other = await signIn(s);
-    const mine = upload(user.id, 'a.png');
-    const theirs = upload(other.id, 'b.png');
-    const video = upload(user.id, 'c.mp4', 'video');
+    const mine = await upload(user.id, 'a.png');
+    const theirs = await upload(other.id, 'b.png');
+    const video = await upload(user.id, 'c.mp4', 'video');
 
     for (const avatarUrl of [theirs, video, 'uploads/none.png', '../../../etc/passwd', 'x'.repeat(301)]) {
       const res = await update(user.token, { avatarUrl });
@@ -116,10 +116,10 @@ describe('profile and account cancellation', () => {
   it('should delete the user’s rows and files and nobody else’s when the account is cancelled', async () => {
     const user = await signIn(s);
     const other = await signIn(s);
-    const mine = orders.order(user.id, 'scale', '5000000000000000001');
-    const theirs = orders.order(other.id, 'course', '5000000000000000001');
-    upload(user.id, 'x.png');
-    upload(other.id, 'y.png');
+    const mine = await orders.order(user.id, 'scale', '5000000000000000001');
+    const theirs = await orders.order(other.id, 'course', '5000000000000000001');
+    await upload(user.id, 'x.png');
+    await upload(other.id, 'y.png');
     const dir = path.join(s.dir, 'files', 'uploads', user.id);
     fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(path.join(dir, 'x.png'), 'png');
@@ -131,7 +131,7 @@ describe('profile and account cancellation', () => {
     });
     expect(res.statusCode).toBe(200);
 
-    const count = (sql: string, id: string) => (orders.db.prepare(sql).get(id) as { n: number }).n;
+    const count = async (sql: string, id: string) => ((await orders.db.get(sql, id)) as { n: number }).n;
     for (const [sql, id, left] of [
       ['SELECT COUNT(*) n FROM users WHERE id = ?', user.id, 0],
       ['SELECT COUNT(*) n FROM sessions WHERE user_id = ?', user.id, 0],
@@ -141,7 +141,7 @@ describe('profile and account cancellation', () => {
       ['SELECT COUNT(*) n FROM files WHERE user_id = ?', other.id, 1],
       ['SELECT COUNT(*) n FROM test_orders WHERE id = ?', theirs, 1],
     ] as const) {
-      expect(count(sql, id), sql).toBe(left);
+      expect(await count(sql, id), sql).toBe(left);
     }
     expect(fs.existsSync(dir)).toBe(false);
     const after = await s.app.inject({
@@ -160,7 +160,7 @@ describe('profile and account cancellation', () => {
 
 describe('installer and patch versions', () => {
   let s: TestServer;
-  let orders: ReturnType<typeof openOrders>;
+  let orders: Awaited<ReturnType<typeof openOrders>>;
   const installer = (platform: string) =>
     s.app.inject({ method: 'GET', url: '/common/open/appVersion/getLatestInstaller', query: { platform } });
   const patch = (appCode: string) =>
@@ -168,11 +168,11 @@ describe('installer and patch versions', () => {
 
   beforeAll(async () => {
     s = await startTestServer({ seed: false });
-    orders = openOrders(s);
-    versionsSeeder.run(orders.db);
+    orders = await openOrders(s);
+    await versionsSeeder.run(orders.db);
   });
   afterAll(async () => {
-    orders.db.close();
+    await orders.db.close();
     await s.close();
   });
 
@@ -196,8 +196,8 @@ describe('installer and patch versions', () => {
 
   it('should offer the highest version by number, not by text', async () => {
     const rec = { appUrl: 'installer/x.apk', upgradePrompt: '更新', forcedUpdateFlag: 1 };
-    addInstaller(orders.db, 'iOS', { ...rec, appVersion: '1.10.0' });
-    addInstaller(orders.db, 'iOS', { ...rec, appVersion: '1.9.3' });
+    await addInstaller(orders.db, 'iOS', { ...rec, appVersion: '1.10.0' });
+    await addInstaller(orders.db, 'iOS', { ...rec, appVersion: '1.9.3' });
     expect((await installer('iOS')).json().result.appVersion).toBe('1.10.0');
   });
 
@@ -209,7 +209,7 @@ describe('installer and patch versions', () => {
   it('should answer the patch of the installed version with its digest, and none for others', async () => {
     expect((await patch('1.0.0')).json().result).toBeNull();
     const digest = 'a'.repeat(64);
-    addPatch(orders.db, { appCode: '1.0.0', appUrl: 'patch/1.0.0-1.zip', sha256: digest });
+    await addPatch(orders.db, { appCode: '1.0.0', appUrl: 'patch/1.0.0-1.zip', sha256: digest });
     expect((await patch('1.0.0')).json().result).toEqual({
       appCode: '1.0.0',
       appUrl: 'patch/1.0.0-1.zip',

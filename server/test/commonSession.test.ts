@@ -3,13 +3,13 @@ import { encodeText } from '@tavoro/contract';
 import { startTestServer, type TestServer } from './helper.ts';
 import { auth, nextPhone, openOrders, signIn } from './orderFixture.ts';
 import { devSmsGateway } from '../src/domain/sms.ts';
-import type { Db } from '../src/db/index.ts';
+import type { Database } from '../src/db/index.ts';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
 describe('SMS code sign-in', () => {
   let s: TestServer;
-  let db: Db;
+  let db: Database;
   const cipher = (text: string) =>
     encodeText(text, s.config.cipherKey, s.config.cipherArrangement ?? undefined);
   const requestCode = (phone: string) =>
@@ -22,17 +22,20 @@ describe('SMS code sign-in', () => {
       payload: new URLSearchParams({ phone, code }).toString(),
     });
   /** Moves the number's code into the past, as if `ms` had gone by. */
-  const age = (phone: string, ms: number) =>
-    db
-      .prepare('UPDATE sms_codes SET sent_at = sent_at - ?, expires_at = expires_at - ? WHERE phone = ?')
-      .run(ms, ms, phone);
+  const age = async (phone: string, ms: number) =>
+    await db.run(
+      'UPDATE sms_codes SET sent_at = sent_at - ?, expires_at = expires_at - ? WHERE phone = ?',
+      ms,
+      ms,
+      phone,
+    );
 
   beforeAll(async () => {
     s = await startTestServer({ seed: false });
-    db = openOrders(s).db;
+    db = (await openOrders(s)).db;
   });
   afterAll(async () => {
-    db.close();
+    await db.close();
     await s.close();
   });
 
@@ -68,7 +71,7 @@ describe('SMS code sign-in', () => {
     expect(again.statusCode).toBe(429);
     expect(again.json()).toMatchObject({ code: 429, message: expect.stringMatching(/请\d+秒后再试/) });
     expect((await requestCode(nextPhone())).statusCode).toBe(200);
-    age(phone, 61_000);
+    await age(phone, 61_000);
     expect((await requestCode(phone)).statusCode).toBe(200);
   });
 
@@ -83,7 +86,7 @@ describe('SMS code sign-in', () => {
     expect(user.token).toEqual(expect.any(String));
     expect(user.avatarUrl).toBeUndefined();
 
-    age(phone, 61_000);
+    await age(phone, 61_000);
     await requestCode(phone);
     const second = (await login(phone, '123456')).json().result;
     expect(second.id).toBe(user.id);
@@ -102,7 +105,7 @@ describe('SMS code sign-in', () => {
   it('should refuse a code after five minutes', async () => {
     const phone = nextPhone();
     await requestCode(phone);
-    age(phone, 5 * 60_000 + 1000);
+    await age(phone, 5 * 60_000 + 1000);
     const res = await login(phone, '123456');
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe('验证码已失效，请重新获取');
@@ -151,7 +154,7 @@ describe('SMS code sign-in', () => {
 
 describe('session check and logout', () => {
   let s: TestServer;
-  let db: Db;
+  let db: Database;
   const check = (headers: Record<string, string> = {}, payload?: string) =>
     s.app.inject({
       method: 'POST',
@@ -162,10 +165,10 @@ describe('session check and logout', () => {
 
   beforeAll(async () => {
     s = await startTestServer({ seed: false });
-    db = openOrders(s).db;
+    db = (await openOrders(s)).db;
   });
   afterAll(async () => {
-    db.close();
+    await db.close();
     await s.close();
   });
 
@@ -189,13 +192,13 @@ describe('session check and logout', () => {
 
   it('should answer 401 once the session has expired', async () => {
     const user = await signIn(s);
-    db.prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1, user.id);
+    await db.run('UPDATE sessions SET expires_at = ? WHERE user_id = ?', Date.now() - 1, user.id);
     expect((await check(auth(user.token))).statusCode).toBe(401);
   });
 
   it('should end only the session it is sent with, not the same user’s other sign-in', async () => {
     const user = await signIn(s);
-    db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE phone = ?').run(user.phone);
+    await db.run('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE phone = ?', user.phone);
     const second = await signIn(s, user.phone);
     expect(second.id).toBe(user.id);
     const logout = (token: string) =>

@@ -1,7 +1,6 @@
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUpDirect, startTestServer, type TestServer } from './helper.ts';
-import { openDb, type Db } from '../src/db/index.ts';
+import type { Db } from '../src/db/index.ts';
 import { orderKind } from '../src/domain/orderKinds.ts';
 import { COURSE_IDS, COURSE_TYPES, COURSES } from '../src/seed/courses/catalogue.ts';
 
@@ -28,10 +27,9 @@ async function order(headers: Record<string, string>, body: Record<string, unkno
 
 beforeAll(async () => {
   s = await startTestServer();
-  db = openDb(path.join(s.dir, 'test.db'));
+  db = s.db;
 });
 afterAll(async () => {
-  db.close();
   await s.close();
 });
 
@@ -132,7 +130,7 @@ describe('playing chapters', () => {
   });
 
   it('should play a free chapter for anyone signed in and refuse the others until the course is owned', async () => {
-    const u = signUp();
+    const u = await signUp();
     const free = await get(`/course/api/startChapter?chapterId=${FREE_CHAPTER.id}`, u.headers);
     expect(free.status).toBe(200);
     expect(free.body.result.mediaUrl).toBe(FREE_CHAPTER.media);
@@ -147,7 +145,7 @@ describe('playing chapters', () => {
 
 describe('buying and studying a course', () => {
   it('should take a priced course from order to payment to progress', async () => {
-    const u = signUp();
+    const u = await signUp();
     const wrong = await order(u.headers, { courseId: SLEEP.id, orderPrice: 0.01, payType: 1, source: 0 });
     expect(wrong.status).toBe(400);
 
@@ -178,10 +176,10 @@ describe('buying and studying a course', () => {
       currentPrice: SLEEP.currentPrice,
     });
     const kind = orderKind('course')!;
-    expect(kind.listUnpaid(db, u.id)).toEqual([
+    expect(await kind.listUnpaid(db, u.id)).toEqual([
       expect.objectContaining({ id: orderId, goodsType: 'course', goodsId: SLEEP.id, goodsName: SLEEP.name }),
     ]);
-    expect(kind.find(db, orderId)).toMatchObject({
+    expect(await kind.find(db, orderId)).toMatchObject({
       userId: u.id,
       awaitingPayment: true,
       productId: SLEEP.id,
@@ -191,11 +189,11 @@ describe('buying and studying a course', () => {
     );
 
     const before = (await get(`/course/api/getCourseIntroduce?id=${SLEEP.id}`)).body.result.orderNum;
-    kind.markPaid(db, orderId, 1);
+    await kind.markPaid(db, orderId, 1);
     const paid = (await get(`/course/api/getCourseOrderById?id=${orderId}`, u.headers)).body.result;
     expect(paid).toMatchObject({ orderStatus: '2', payType: '1' });
     expect(paid.payTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect(kind.listUnpaid(db, u.id)).toEqual([]);
+    expect(await kind.listUnpaid(db, u.id)).toEqual([]);
 
     const bought = await order(u.headers, { courseId: SLEEP.id, orderPrice: SLEEP.currentPrice, payType: 1 });
     expect(bought.status).toBe(409);
@@ -227,7 +225,7 @@ describe('buying and studying a course', () => {
   });
 
   it('should own a free course at once and list it without a last chapter', async () => {
-    const u = signUp();
+    const u = await signUp();
     const placed = await order(u.headers, { courseId: FREE_COURSE.id, orderPrice: 0, payType: 0, source: 0 });
     const o = (await get(`/course/api/getCourseOrderById?id=${placed.body.result.orderId}`, u.headers)).body
       .result;
@@ -250,7 +248,7 @@ describe('buying and studying a course', () => {
     ['no course', { orderPrice: 1, payType: 1 }, 400],
     ['an unknown course', { courseId: `1${'0'.repeat(18)}`, orderPrice: 1, payType: 1 }, 404],
   ])('should refuse an order of %s', async (_label, body, code) => {
-    const u = signUp();
+    const u = await signUp();
     const res = await order(u.headers, body);
     expect(res.status).toBe(code);
     expect(res.body.code).toBe(code);
@@ -260,11 +258,11 @@ describe('buying and studying a course', () => {
   });
 
   it("should keep one user's course orders and courses from another", async () => {
-    const a = signUp();
-    const b = signUp();
+    const a = await signUp();
+    const b = await signUp();
     const placed = await order(a.headers, { courseId: SLEEP.id, orderPrice: SLEEP.currentPrice, payType: 1 });
     const orderId = placed.body.result.orderId;
-    orderKind('course')!.markPaid(db, orderId, 1);
+    await orderKind('course')!.markPaid(db, orderId, 1);
 
     const peek = await get(`/course/api/getCourseOrderById?id=${orderId}`, b.headers);
     expect(peek.status).toBe(404);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUpDirect, startTestServer, type TestServer } from './helper.ts';
+import { freshDatabase, signUpDirect, startTestServer, type TestServer } from './helper.ts';
 import { openDb, type Db } from '../src/db/index.ts';
 import { nowText } from '../src/ids.ts';
 import { testConfig } from '../src/config.ts';
@@ -44,16 +44,15 @@ function countsIn(text: string, units: string): number[] {
 
 beforeAll(async () => {
   s = await startTestServer();
-  db = openDb(path.join(s.dir, 'test.db'));
+  db = s.db;
 });
 afterAll(async () => {
-  db.close();
   await s.close();
 });
 
 describe('the demo course catalogue', () => {
   it('should show each course under one name in the lists, its detail, its orders and my courses', async () => {
-    const u = signUp(db);
+    const u = await signUp(db);
     const names = new Map<string, Set<string>>();
     const note = (id: string, ...texts: string[]) => {
       const set = names.get(id) ?? new Set<string>();
@@ -83,7 +82,7 @@ describe('the demo course catalogue', () => {
     expect(orders).toHaveLength(COURSES.length);
     for (const o of orders) note(o.courseId, o.appCourse.name, o.appCourse.title);
 
-    for (const o of unpaid) orderKind('course')!.markPaid(db, o.id, 1);
+    for (const o of unpaid) await orderKind('course')!.markPaid(db, o.id, 1);
     const mine = (await get('/course/api/getMyCourseList?pageNo=1&pageSize=100', u.headers)).records;
     expect(mine).toHaveLength(COURSES.length);
     for (const c of mine) note(c.id, c.name, c.title);
@@ -115,23 +114,28 @@ describe('the demo course catalogue', () => {
     );
   });
 
-  it('should hold as many questions and parts as a scale name, tagline or introduction states', () => {
-    const scales = db.prepare('SELECT id, name, title, scale_introduce AS intro FROM scales').all() as Array<{
+  it('should hold as many questions and parts as a scale name, tagline or introduction states', async () => {
+    const scales = (await db.all('SELECT id, name, title, scale_introduce AS intro FROM scales')) as Array<{
       id: string;
       name: string;
       title: string;
       intro: string;
     }>;
-    const count = db.prepare('SELECT COUNT(*) FROM questions WHERE scale_id = ? AND type = ?').pluck();
+    const count = async (scaleId: string, type: string) =>
+      (await db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM questions WHERE scale_id = ? AND type = ?',
+        scaleId,
+        type,
+      ))!.n;
     let checked = 0;
     for (const sc of scales) {
       const text = `${sc.name} ${sc.title} ${sc.intro.replace(/<[^>]+>/g, '')}`;
       for (const n of countsIn(text, '题|条目')) {
-        expect(n, sc.name).toBe(count.get(sc.id, '0'));
+        expect(n, sc.name).toBe(await count(sc.id, '0'));
         checked++;
       }
       for (const n of countsIn(text, '部分')) {
-        expect(n, sc.name).toBe(count.get(sc.id, '1'));
+        expect(n, sc.name).toBe(await count(sc.id, '1'));
         checked++;
       }
     }
@@ -139,9 +143,9 @@ describe('the demo course catalogue', () => {
   });
 
   it("should serve every chapter's own media, of its kind, as long as the stored duration", async () => {
-    const chapters = db
-      .prepare('SELECT id, name, media_type, duration, media_url FROM chapters ORDER BY course_id, sort')
-      .all() as Array<{ id: string; name: string; media_type: number; duration: number; media_url: string }>;
+    const chapters = (await db.all(
+      'SELECT id, name, media_type, duration, media_url FROM chapters ORDER BY course_id, sort',
+    )) as Array<{ id: string; name: string; media_type: number; duration: number; media_url: string }>;
     expect(chapters).toHaveLength(COURSES.flatMap((c) => c.chapters).length);
     expect(new Set(chapters.map((c) => c.media_url)).size).toBe(chapters.length);
     for (const ch of chapters) {
@@ -156,53 +160,61 @@ describe('the demo course catalogue', () => {
     }
   });
 
-  it('should bring a database seeded from an earlier catalogue up to this one and keep its progress', () => {
+  it('should bring a database seeded from an earlier catalogue up to this one and keep its progress', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-seed-'));
-    const old = openDb(path.join(dir, 'old.db'));
+    const earlier = await freshDatabase(dir);
+    const old = await openDb(earlier.target);
     try {
       const config = testConfig(dir);
-      seedDemo(old, config);
+      await seedDemo(old, config);
       const sleep = COURSES.find((c) => c.id === COURSE_IDS.sleep)!;
       const second = sleep.chapters[1];
       const last = sleep.chapters[sleep.chapters.length - 1];
       // What an earlier catalogue left: another name, a chapter fewer, one withdrawn, shared media.
-      old
-        .prepare("UPDATE courses SET name = '睡眠改善训练营', title = '另一个名字' WHERE id = ?")
-        .run(sleep.id);
-      old.prepare('DELETE FROM chapters WHERE id = ?').run(last.id);
-      old
-        .prepare("UPDATE chapters SET media_url = 'media/intro.mp4', duration = 6 WHERE course_id = ?")
-        .run(sleep.id);
-      const withdrawn = '1720000000000019999';
-      old
-        .prepare(
-          `INSERT INTO chapters (id, course_id, sort, name, media_type, free_flag, duration, pic_url, media_url, chapter_introduce)
-           VALUES (?, ?, 9, '旧章节', 1, 0, 6, '', 'media/intro.mp4', '')`,
-        )
-        .run(withdrawn, sleep.id);
-      const u = signUp(old);
-      const study = old.prepare(
-        'INSERT INTO chapter_studies (user_id, chapter_id, course_id, study_status, start_time) VALUES (?, ?, ?, 2, ?)',
+      await old.run(
+        "UPDATE courses SET name = '睡眠改善训练营', title = '另一个名字' WHERE id = ?",
+        sleep.id,
       );
-      study.run(u.id, second.id, sleep.id, nowText());
-      study.run(u.id, withdrawn, sleep.id, nowText());
-      old.prepare('DELETE FROM seed_state WHERE name = ?').run(courseSeeder.name);
+      await old.run('DELETE FROM chapters WHERE id = ?', last.id);
+      await old.run(
+        "UPDATE chapters SET media_url = 'media/intro.mp4', duration = 6 WHERE course_id = ?",
+        sleep.id,
+      );
+      const withdrawn = '1720000000000019999';
+      await old.run(
+        `INSERT INTO chapters (id, course_id, sort, name, media_type, free_flag, duration, pic_url, media_url, chapter_introduce)
+           VALUES (?, ?, 9, '旧章节', 1, 0, 6, '', 'media/intro.mp4', '')`,
+        withdrawn,
+        sleep.id,
+      );
+      const u = await signUp(old);
+      for (const chapter of [second.id, withdrawn])
+        await old.run(
+          'INSERT INTO chapter_studies (user_id, chapter_id, course_id, study_status, start_time) VALUES (?, ?, ?, 2, ?)',
+          u.id,
+          chapter,
+          sleep.id,
+          nowText(),
+        );
+      await old.run('DELETE FROM seed_state WHERE name = ?', courseSeeder.name);
 
-      seedDemo(old, config);
+      await seedDemo(old, config);
 
-      expect(old.prepare('SELECT name FROM courses WHERE id = ?').pluck().get(sleep.id)).toBe(sleep.name);
+      expect(await old.get('SELECT name FROM courses WHERE id = ?', sleep.id)).toEqual({ name: sleep.name });
       expect(
-        old
-          .prepare('SELECT id, name, media_url, duration FROM chapters WHERE course_id = ? ORDER BY sort')
-          .all(sleep.id),
+        await old.all(
+          'SELECT id, name, media_url, duration FROM chapters WHERE course_id = ? ORDER BY sort',
+          sleep.id,
+        ),
       ).toEqual(
         sleep.chapters.map((c) => ({ id: c.id, name: c.name, media_url: c.media, duration: c.duration })),
       );
-      expect(
-        old.prepare('SELECT chapter_id FROM chapter_studies WHERE user_id = ?').pluck().all(u.id),
-      ).toEqual([second.id]);
+      expect(await old.all('SELECT chapter_id FROM chapter_studies WHERE user_id = ?', u.id)).toEqual([
+        { chapter_id: second.id },
+      ]);
     } finally {
-      old.close();
+      await old.close();
+      await earlier.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

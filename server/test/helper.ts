@@ -6,14 +6,49 @@ import { testConfig, type ServerConfig } from '../src/config.ts';
 import { buildServer } from '../src/app.ts';
 import { seedDemo } from '../src/seed/index.ts';
 import type { ServiceApp } from '../src/context.ts';
-import type { Db } from '../src/db/index.ts';
+import type { Database, Db } from '../src/db/index.ts';
+import pg from 'pg';
 import { createSession } from '../src/auth.ts';
 import { newId, nowText } from '../src/ids.ts';
+
+/**
+ * The engine the service tests run on: PostgreSQL in the test project that sets `TEST_ENGINE`, on
+ * the server `TEST_DATABASE_URL` names; SQLite otherwise.
+ */
+export const testEngine: 'sqlite' | 'postgres' =
+  process.env.TEST_ENGINE === 'postgres' && process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+/**
+ * A new, empty database for one test server: a file in `dir` on SQLite; on PostgreSQL a database
+ * of its own on the server `TEST_DATABASE_URL` names, dropped again by `drop`.
+ */
+export async function freshDatabase(dir: string): Promise<{ target: string; drop(): Promise<void> }> {
+  const admin = process.env.TEST_DATABASE_URL;
+  if (testEngine !== 'postgres' || !admin) return { target: path.join(dir, 'test.db'), drop: async () => {} };
+  const name = `tavoro_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const run = async (sql: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { target: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
 
 export interface TestServer {
   app: ServiceApp;
   config: ServerConfig;
   dir: string;
+  /** The service's own database. */
+  db: Database;
+  /** What `openDb` opens for a second connection to the same data: a file path or an address. */
+  target: string;
   close(): Promise<void>;
 }
 
@@ -28,8 +63,9 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-test-'));
   const config = testConfig(dir, options.config);
-  const db = openDb(path.join(dir, 'test.db'));
-  if (options.seed !== false) seedDemo(db, config);
+  const { target, drop } = await freshDatabase(dir);
+  const db = await openDb(target);
+  if (options.seed !== false) await seedDemo(db, config);
   const app = await buildServer({ db, config });
   options.beforeReady?.(app);
   await app.ready();
@@ -37,21 +73,25 @@ export async function startTestServer(
     app,
     config,
     dir,
+    db,
+    target,
     async close() {
       await app.close();
+      await drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
 /** A user written straight into the database with a session of a minute: id and the session header. */
-export function signUpDirect(db: Db): { id: string; headers: Record<string, string> } {
+export async function signUpDirect(db: Db): Promise<{ id: string; headers: Record<string, string> }> {
   const id = newId();
-  db.prepare('INSERT INTO users (id, phone, nick_name, create_time) VALUES (?, ?, ?, ?)').run(
+  await db.run(
+    'INSERT INTO users (id, phone, nick_name, create_time) VALUES (?, ?, ?, ?)',
     id,
     `139${id.slice(-8)}`,
     '',
     nowText(),
   );
-  return { id, headers: { 'App-Access-Token': createSession(db, id, 60_000) } };
+  return { id, headers: { 'App-Access-Token': await createSession(db, id, 60_000) } };
 }

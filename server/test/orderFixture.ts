@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { encodeText } from '@tavoro/contract';
 import { openDb, type Db } from '../src/db/index.ts';
 import { registerOrderKind, type OrderType } from '../src/domain/orderKinds.ts';
@@ -19,13 +18,13 @@ export interface TestOrder {
 }
 
 const SCHEMA = `
-CREATE TABLE IF NOT EXISTS test_products (id TEXT PRIMARY KEY, name TEXT NOT NULL, price REAL NOT NULL);
+CREATE TABLE IF NOT EXISTS test_products (id TEXT PRIMARY KEY, name TEXT NOT NULL, price DOUBLE PRECISION NOT NULL);
 CREATE TABLE IF NOT EXISTS test_orders (
   id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   order_type TEXT NOT NULL,
   status INTEGER NOT NULL,
-  price REAL NOT NULL,
+  price DOUBLE PRECISION NOT NULL,
   product_id TEXT NOT NULL REFERENCES test_products(id),
   pay_type INTEGER,
   create_time TEXT NOT NULL
@@ -35,49 +34,55 @@ const goods = { scale: 'depression', course: 'course' } as const;
 
 function registerTestKinds(): void {
   for (const orderType of ['scale', 'course'] as const) {
-    const rowOf = (db: Db, id: string) =>
-      db.prepare('SELECT * FROM test_orders WHERE id = ? AND order_type = ?').get(id, orderType) as
+    const rowOf = async (db: Db, id: string) =>
+      (await db.get('SELECT * FROM test_orders WHERE id = ? AND order_type = ?', id, orderType)) as
         TestOrder | undefined;
-    const productOf = (db: Db, id: string) =>
-      db.prepare('SELECT id, name, price FROM test_products WHERE id = ?').get(id) as
+    const productOf = async (db: Db, id: string) =>
+      (await db.get('SELECT id, name, price FROM test_products WHERE id = ?', id)) as
         { id: string; name: string; price: number } | undefined;
     registerOrderKind({
       orderType,
       goodsType: goods[orderType],
-      find(db, id) {
-        const o = rowOf(db, id);
+      async find(db, id) {
+        const o = await rowOf(db, id);
         if (!o) return undefined;
         return {
           id: o.id,
           userId: o.user_id,
           awaitingPayment: o.status === 0,
           price: o.price,
-          name: productOf(db, o.product_id)!.name,
+          name: (await productOf(db, o.product_id))!.name,
           productId: o.product_id,
         };
       },
-      markPaid(db, id, payType) {
-        db.prepare('UPDATE test_orders SET status = 1, pay_type = ? WHERE id = ? AND status = 0').run(
+      async markPaid(db, id, payType) {
+        await db.run(
+          'UPDATE test_orders SET status = 1, pay_type = ? WHERE id = ? AND status = 0',
           payType,
           id,
         );
       },
-      cancel(db, id) {
-        db.prepare('UPDATE test_orders SET status = -1 WHERE id = ? AND status = 0').run(id);
+      async cancel(db, id) {
+        await db.run('UPDATE test_orders SET status = -1 WHERE id = ? AND status = 0', id);
       },
-      listUnpaid(db, userId) {
-        const rows = db
-          .prepare('SELECT * FROM test_orders WHERE user_id = ? AND order_type = ? AND status = 0')
-          .all(userId, orderType) as TestOrder[];
-        return rows.map((o) => ({
-          id: o.id,
-          goodsType: goods[orderType],
-          goodsId: o.product_id,
-          goodsName: productOf(db, o.product_id)!.name,
-          orderPrice: o.price,
-          picUrl: 'pictures/test.png',
-          createTime: o.create_time,
-        }));
+      async listUnpaid(db, userId) {
+        const rows = (await db.all(
+          'SELECT * FROM test_orders WHERE user_id = ? AND order_type = ? AND status = 0',
+          userId,
+          orderType,
+        )) as TestOrder[];
+        const listed = [];
+        for (const o of rows)
+          listed.push({
+            id: o.id,
+            goodsType: goods[orderType],
+            goodsId: o.product_id,
+            goodsName: (await productOf(db, o.product_id))!.name,
+            orderPrice: o.price,
+            picUrl: 'pictures/test.png',
+            createTime: o.create_time,
+          });
+        return listed;
       },
       product: (db, id) => productOf(db, id),
     });
@@ -110,15 +115,16 @@ export async function signIn(s: TestServer, phone = nextPhone()) {
 export const auth = (token: string) => ({ 'App-Access-Token': token });
 
 /** A second connection to the test database, with the test order kinds installed. */
-export function openOrders(s: TestServer) {
-  const db = openDb(path.join(s.dir, 'test.db'));
-  db.exec(SCHEMA);
+export async function openOrders(s: TestServer) {
+  const db = await openDb(s.target);
+  await db.exec(SCHEMA);
   registerTestKinds();
   let n = 0;
   return {
     db,
-    product(id: string, price: number, name = '测试商品' + id.slice(-3)) {
-      db.prepare('INSERT OR REPLACE INTO test_products (id, name, price) VALUES (?, ?, ?)').run(
+    async product(id: string, price: number, name = '测试商品' + id.slice(-3)) {
+      await db.run(
+        'INSERT INTO test_products (id, name, price) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name, price = excluded.price',
         id,
         name,
         price,
@@ -126,7 +132,7 @@ export function openOrders(s: TestServer) {
       return id;
     },
     /** An order of the user for a product, awaiting payment unless `status` says otherwise. */
-    order(
+    async order(
       userId: string,
       orderType: OrderType,
       productId: string,
@@ -134,12 +140,11 @@ export function openOrders(s: TestServer) {
     ) {
       const price =
         o.price ??
-        (db.prepare('SELECT price FROM test_products WHERE id = ?').get(productId) as { price: number })
+        ((await db.get('SELECT price FROM test_products WHERE id = ?', productId)) as { price: number })
           .price;
       const id = String(BigInt('9100000000000000000') + BigInt(++n));
-      db.prepare(
+      await db.run(
         'INSERT INTO test_orders (id, user_id, order_type, status, price, product_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(
         id,
         userId,
         orderType,
@@ -150,8 +155,8 @@ export function openOrders(s: TestServer) {
       );
       return id;
     },
-    get(id: string) {
-      return db.prepare('SELECT * FROM test_orders WHERE id = ?').get(id) as TestOrder | undefined;
+    async get(id: string) {
+      return (await db.get('SELECT * FROM test_orders WHERE id = ?', id)) as TestOrder | undefined;
     },
   };
 }

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testConfig } from '../src/config.ts';
 import { openDb, type Db } from '../src/db/index.ts';
+import { freshDatabase, testEngine } from './helper.ts';
 import { buildServer } from '../src/app.ts';
 import type { ServiceApp } from '../src/context.ts';
 import { parsePublishArgs, publishPatch } from '../src/domain/patchPackages.ts';
@@ -31,20 +32,53 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-async function serviceOn(dataDir: string): Promise<{ app: ServiceApp; db: Db }> {
-  const db = openDb(path.join(dataDir, 'tavoro.db'));
+/** The database of a data folder: its own file on SQLite, where the service looks by default. */
+async function databaseOf(dataDir: string): Promise<{ target: string; drop(): Promise<void> }> {
+  if (testEngine === 'sqlite') return { target: path.join(dataDir, 'tavoro.db'), drop: async () => {} };
+  fs.mkdirSync(dataDir, { recursive: true });
+  return freshDatabase(dataDir);
+}
+
+/** The service on a data folder; `close` also drops its database. */
+async function serviceOn(
+  dataDir: string,
+  database?: { target: string; drop(): Promise<void> },
+): Promise<{ app: ServiceApp; db: Db; close(): Promise<void> }> {
+  const { target, drop } = database ?? (await databaseOf(dataDir));
+  const db = await openDb(target);
   const app = await buildServer({ db, config: testConfig(dataDir) });
   await app.ready();
-  return { app, db };
+  return {
+    app,
+    db,
+    async close() {
+      await app.close();
+      await drop();
+    },
+  };
+}
+
+/** A throw-away database for the refusals, which are made before anything is stored. */
+async function withScratchDb(use: (db: Db) => Promise<unknown>): Promise<void> {
+  const db = await openDb(':memory:');
+  try {
+    await use(db);
+  } finally {
+    await db.close();
+  }
 }
 
 describe('publishing a patch', () => {
   it('should publish the built app from the command line, and the service should answer and serve it', async () => {
     const dataDir = path.join(dir, 'data-cli');
+    const database = await databaseOf(dataDir);
     const { stdout } = await run(
       process.execPath,
       ['--import', 'tsx', 'scripts/publishPatch.ts', '--version', '1.0.0'],
-      { cwd: serverDir, env: { ...process.env, DATA_DIR: dataDir, APP_DIR: appDir } },
+      {
+        cwd: serverDir,
+        env: { ...process.env, DATA_DIR: dataDir, APP_DIR: appDir, DATABASE_URL: database.target },
+      },
     );
     const printed = JSON.parse(stdout);
     expect(printed).toEqual({
@@ -53,7 +87,7 @@ describe('publishing a patch', () => {
       sha256: sha256(PACKAGE),
     });
 
-    const { app } = await serviceOn(dataDir);
+    const { app, close } = await serviceOn(dataDir, database);
     try {
       const patch = await app.inject({
         method: 'GET',
@@ -66,18 +100,21 @@ describe('publishing a patch', () => {
       expect(sha256(file.rawPayload)).toBe(printed.sha256);
       expect(file.headers['content-type']).toMatch(/javascript/);
     } finally {
-      await app.close();
+      await close();
     }
   });
 
   it('should answer the newest publication of a version, each package under its own name', async () => {
     const dataDir = path.join(dir, 'data-twice');
-    const { app, db } = await serviceOn(dataDir);
+    const { app, db, close } = await serviceOn(dataDir);
     try {
-      const first = publishPatch(db, dataDir, { version: '1.0.0', packageFile: path.join(appDir, 'sw.js') });
+      const first = await publishPatch(db, dataDir, {
+        version: '1.0.0',
+        packageFile: path.join(appDir, 'sw.js'),
+      });
       const other = path.join(dir, 'sw-next.js');
       fs.writeFileSync(other, PACKAGE.replace('ccc', 'ddd'));
-      const second = publishPatch(db, dataDir, { version: '1.0.0', packageFile: other });
+      const second = await publishPatch(db, dataDir, { version: '1.0.0', packageFile: other });
       expect(second.appUrl).not.toBe(first.appUrl);
       const patch = await app.inject({
         method: 'GET',
@@ -88,7 +125,7 @@ describe('publishing a patch', () => {
       // The earlier package stays servable for a client that read its record a moment ago.
       expect((await app.inject({ method: 'GET', url: '/files/' + first.appUrl })).statusCode).toBe(200);
     } finally {
-      await app.close();
+      await close();
     }
   });
 
@@ -96,11 +133,11 @@ describe('publishing a patch', () => {
     ['a name that is no package', '/files/patches/..%2Ftavoro.db'],
     ['a package never published', '/files/patches/1.0.0-0123456789abcdef.js'],
   ])('should not serve %s', async (_name, url) => {
-    const { app } = await serviceOn(path.join(dir, 'data-refuse'));
+    const { app, close } = await serviceOn(path.join(dir, 'data-refuse'));
     try {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
     } finally {
-      await app.close();
+      await close();
     }
   });
 
@@ -123,22 +160,21 @@ describe('publishing a patch', () => {
       appDir: null,
       error: /--package is required/,
     },
-  ])('should refuse $name', ({ argv, error, publish, appDir: given }) => {
-    const attempt = () => {
+  ])('should refuse $name', async ({ argv, error, publish, appDir: given }) => {
+    const attempt = async () => {
       const options = parsePublishArgs(argv, given === null ? null : appDir);
-      if (publish) publishPatch(openDb(':memory:'), path.join(dir, 'data-refused'), options);
+      if (publish) await withScratchDb((db) => publishPatch(db, path.join(dir, 'data-refused'), options));
     };
-    expect(attempt).toThrow(error);
+    await expect(attempt()).rejects.toThrow(error);
   });
 
-  it('should refuse an empty package', () => {
+  it('should refuse an empty package', async () => {
     const empty = path.join(dir, 'empty.js');
     fs.writeFileSync(empty, '');
-    expect(() =>
-      publishPatch(openDb(':memory:'), path.join(dir, 'data-empty'), {
-        version: '1.0.0',
-        packageFile: empty,
-      }),
-    ).toThrow(/empty/);
+    await expect(
+      withScratchDb((db) =>
+        publishPatch(db, path.join(dir, 'data-empty'), { version: '1.0.0', packageFile: empty }),
+      ),
+    ).rejects.toThrow(/empty/);
   });
 });

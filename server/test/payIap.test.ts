@@ -10,7 +10,7 @@ const COURSE = '6000000000000000001';
 
 describe('in-app purchase sandbox and receipt validation', () => {
   let s: TestServer;
-  let orders: ReturnType<typeof openOrders>;
+  let orders: Awaited<ReturnType<typeof openOrders>>;
   let user: User;
   let other: User;
   const price = (text: string) =>
@@ -25,7 +25,7 @@ describe('in-app purchase sandbox and receipt validation', () => {
     });
   /** An order of the user and a store transaction bought for it. */
   const orderAndPurchase = async (productId = SCALE, orderType: 'scale' | 'course' = 'scale') => {
-    const orderId = orders.order(user.id, orderType, productId);
+    const orderId = await orders.order(user.id, orderType, productId);
     const tx = (await buy(user, productId, orderId)).json().result;
     return { orderId, orderType, tx };
   };
@@ -51,16 +51,16 @@ describe('in-app purchase sandbox and receipt validation', () => {
 
   beforeAll(async () => {
     s = await startTestServer({ seed: false });
-    orders = openOrders(s);
-    orders.product(SCALE, 9.9, '焦虑自评');
-    orders.product(COURSE, 6, '睡眠课');
+    orders = await openOrders(s);
+    await orders.product(SCALE, 9.9, '焦虑自评');
+    await orders.product(COURSE, 6, '睡眠课');
   });
   beforeEach(async () => {
     user = await signIn(s);
     other = await signIn(s);
   });
   afterAll(async () => {
-    orders.db.close();
+    await orders.db.close();
     await s.close();
   });
 
@@ -125,13 +125,12 @@ describe('in-app purchase sandbox and receipt validation', () => {
     const p = await orderAndPurchase();
     const res = await validate(user, request(p));
     expect(res.json()).toMatchObject({ code: 200, result: { tradeStatus: 'PURCHASED', orderId: p.orderId } });
-    expect(orders.get(p.orderId)).toMatchObject({ status: 1, pay_type: 3 });
+    expect(await orders.get(p.orderId)).toMatchObject({ status: 1, pay_type: 3 });
     expect(
-      orders.db
-        .prepare(
-          'SELECT user_id, order_id, product_id, price, currency FROM iap_receipts WHERE transaction_id = ?',
-        )
-        .get(p.tx.transactionIdentifier),
+      await orders.db.get(
+        'SELECT user_id, order_id, product_id, price, currency FROM iap_receipts WHERE transaction_id = ?',
+        p.tx.transactionIdentifier,
+      ),
     ).toEqual({ user_id: user.id, order_id: p.orderId, product_id: SCALE, price: 9.9, currency: 'CNY' });
 
     const again = await validate(user, request(p));
@@ -160,22 +159,22 @@ describe('in-app purchase sandbox and receipt validation', () => {
     const res = await validate(user, request(p, fields));
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ code: 400, message });
-    expect(orders.get(p.orderId)!.status).toBe(0);
+    expect((await orders.get(p.orderId))!.status).toBe(0);
     // The refused receipt is still good for its own order.
     expect((await validate(user, request(p))).json().result.tradeStatus).toBe('PURCHASED');
   });
 
   it('should refuse a receipt for another product than the order’s', async () => {
     const p = await orderAndPurchase();
-    const courseOrder = orders.order(user.id, 'course', COURSE);
+    const courseOrder = await orders.order(user.id, 'course', COURSE);
     const res = await validate(user, request(p, { orderId: courseOrder, orderType: 'course' }));
     expect(res.statusCode).toBe(400);
-    expect(orders.get(courseOrder)!.status).toBe(0);
+    expect((await orders.get(courseOrder))!.status).toBe(0);
   });
 
   it('should refuse a receipt bought for one order when it is sent for another of the same product', async () => {
     const p = await orderAndPurchase();
-    const second = orders.order(user.id, 'scale', SCALE);
+    const second = await orders.order(user.id, 'scale', SCALE);
     const res = await validate(user, request(p, { orderId: second }));
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe('收据与订单不符');
@@ -205,14 +204,14 @@ describe('in-app purchase sandbox and receipt validation', () => {
     const res = await validate(user, request(p, { receipt: tamper(p.tx.transactionReceipt) }));
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe('收据无效');
-    expect(orders.get(p.orderId)!.status).toBe(0);
+    expect((await orders.get(p.orderId))!.status).toBe(0);
   });
 
   it('should refuse another user’s receipt and another user’s order', async () => {
     const p = await orderAndPurchase();
     expect((await validate(other, request(p))).statusCode).toBe(400);
 
-    const theirs = orders.order(other.id, 'scale', SCALE);
+    const theirs = await orders.order(other.id, 'scale', SCALE);
     const tx = (await buy(user, SCALE, theirs)).json().result;
     const res = await validate(user, {
       ...request(p),
@@ -221,11 +220,11 @@ describe('in-app purchase sandbox and receipt validation', () => {
       identifier: tx.transactionIdentifier,
     });
     expect(res.statusCode).toBe(404);
-    expect(orders.get(theirs)!.status).toBe(0);
+    expect((await orders.get(theirs))!.status).toBe(0);
   });
 
   it('should refuse a receipt for an order that is already paid', async () => {
-    const orderId = orders.order(user.id, 'scale', SCALE, { status: 1 });
+    const orderId = await orders.order(user.id, 'scale', SCALE, { status: 1 });
     const tx = (await buy(user, SCALE, orderId)).json().result;
     const res = await validate(user, request({ orderId, orderType: 'scale', tx }));
     expect(res.statusCode).toBe(409);

@@ -19,7 +19,7 @@ const wxOrderInfo = (r: Record<string, string>) => ({
 
 describe('sandbox prepay and settlement', () => {
   let s: TestServer;
-  let orders: ReturnType<typeof openOrders>;
+  let orders: Awaited<ReturnType<typeof openOrders>>;
   let user: User;
   let other: User;
 
@@ -48,20 +48,20 @@ describe('sandbox prepay and settlement', () => {
 
   beforeAll(async () => {
     s = await startTestServer({ seed: false });
-    orders = openOrders(s);
-    orders.product(PRODUCT, 9.9, '焦虑自评');
+    orders = await openOrders(s);
+    await orders.product(PRODUCT, 9.9, '焦虑自评');
   });
   beforeEach(async () => {
     user = await signIn(s);
     other = await signIn(s);
   });
   afterAll(async () => {
-    orders.db.close();
+    await orders.db.close();
     await s.close();
   });
 
   it('should answer a signed sandbox record for the user’s own order awaiting payment', async () => {
-    const orderNo = newOrder();
+    const orderNo = await newOrder();
     const res = await prepay(user.token, 'wechat', { orderNo, orderType: 'scale' });
     expect(res.statusCode).toBe(200);
     expect(res.json().result).toEqual({
@@ -84,25 +84,29 @@ describe('sandbox prepay and settlement', () => {
   });
 
   it.each([
-    ['another user’s order', () => ({ orderNo: newOrder(other), orderType: 'scale' }), 404],
-    ['an order under the other order type', () => ({ orderNo: newOrder(), orderType: 'course' }), 404],
+    ['another user’s order', async () => ({ orderNo: await newOrder(other), orderType: 'scale' }), 404],
+    [
+      'an order under the other order type',
+      async () => ({ orderNo: await newOrder(), orderType: 'course' }),
+      404,
+    ],
     ['an unknown order', () => ({ orderNo: '9199999999999999999', orderType: 'scale' }), 404],
-    ['a paid order', () => ({ orderNo: newOrder(user, 1), orderType: 'scale' }), 409],
-    ['an unknown order type', () => ({ orderNo: newOrder(), orderType: 'vip' }), 400],
+    ['a paid order', async () => ({ orderNo: await newOrder(user, 1), orderType: 'scale' }), 409],
+    ['an unknown order type', async () => ({ orderNo: await newOrder(), orderType: 'vip' }), 400],
     ['an injection-like order number', () => ({ orderNo: "1' OR '1'='1", orderType: 'scale' }), 400],
     ['no order number', () => ({ orderType: 'scale' }), 400],
   ])('should refuse a prepay for %s', async (_label, fields, code) => {
-    const res = await prepay(user.token, 'wechat', fields() as Record<string, string>);
+    const res = await prepay(user.token, 'wechat', (await fields()) as Record<string, string>);
     expect(res.statusCode).toBe(code);
     expect(res.json()).toMatchObject({ code, message: expect.any(String) });
   });
 
   it('should refuse a prepay without a session', async () => {
-    expect((await prepay('', 'ali', { orderNo: newOrder(), orderType: 'scale' })).statusCode).toBe(401);
+    expect((await prepay('', 'ali', { orderNo: await newOrder(), orderType: 'scale' })).statusCode).toBe(401);
   });
 
   it('should pay the order once with the WeChat channel’s order info, and refuse a replay', async () => {
-    const orderNo = newOrder();
+    const orderNo = await newOrder();
     expect((await query(user.token, orderNo)).json().result.tradeState).toBe('NOTPAY');
     const info = wxOrderInfo(await wxPrepay(orderNo));
 
@@ -111,7 +115,7 @@ describe('sandbox prepay and settlement', () => {
       code: 200,
       result: { orderNo, orderType: 'scale', outcome: 'paid', payType: '1' },
     });
-    expect(orders.get(orderNo)).toMatchObject({ status: 1, pay_type: 1 });
+    expect(await orders.get(orderNo)).toMatchObject({ status: 1, pay_type: 1 });
     expect((await query(user.token, orderNo)).json().result.tradeState).toBe('SUCCESS');
 
     const replay = await settle(user.token, { orderInfo: info, outcome: 'paid' });
@@ -119,18 +123,18 @@ describe('sandbox prepay and settlement', () => {
   });
 
   it('should record a failed payment without touching the order, then pay by Alipay', async () => {
-    const orderNo = newOrder();
+    const orderNo = await newOrder();
     const first = (await prepay(user.token, 'ali', { orderNo, orderType: 'scale' })).json().result;
     const failed = await settle(user.token, { orderInfo: first, outcome: 'failed' });
     expect(failed.json().result).toMatchObject({ outcome: 'failed', payType: '2' });
-    expect(orders.get(orderNo)).toMatchObject({ status: 0, pay_type: null });
+    expect(await orders.get(orderNo)).toMatchObject({ status: 0, pay_type: null });
     expect((await settle(user.token, { orderInfo: first, outcome: 'paid' })).statusCode).toBe(409);
 
     const second = (await prepay(user.token, 'ali', { orderNo, orderType: 'scale' })).json().result;
     expect(
       (await settle(user.token, { provider: 'alipay', orderInfo: second, outcome: 'paid' })).statusCode,
     ).toBe(200);
-    expect(orders.get(orderNo)).toMatchObject({ status: 1, pay_type: 2 });
+    expect(await orders.get(orderNo)).toMatchObject({ status: 1, pay_type: 2 });
   });
 
   it.each([
@@ -149,15 +153,15 @@ describe('sandbox prepay and settlement', () => {
     ['no prepay id', (i: Record<string, string>) => ({ ...i, prepayid: undefined }), 400],
     ['an unknown prepay id', (i: Record<string, string>) => ({ ...i, prepayid: 'sbx1' }), 404],
   ])('should refuse a settlement with %s and leave the order unpaid', async (_label, change, code) => {
-    const orderNo = newOrder();
+    const orderNo = await newOrder();
     const info = change(wxOrderInfo(await wxPrepay(orderNo)));
     const res = await settle(user.token, { orderInfo: info, outcome: 'paid' });
     expect(res.statusCode).toBe(code);
-    expect(orders.get(orderNo)!.status).toBe(0);
+    expect((await orders.get(orderNo))!.status).toBe(0);
   });
 
   it('should refuse to settle another user’s prepay or one sent to the wrong channel', async () => {
-    const orderNo = newOrder();
+    const orderNo = await newOrder();
     const info = wxOrderInfo(await wxPrepay(orderNo));
     expect((await settle(other.token, { orderInfo: info, outcome: 'paid' })).statusCode).toBe(404);
     expect(
@@ -165,7 +169,7 @@ describe('sandbox prepay and settlement', () => {
     ).toBe(400);
     expect((await settle('', { orderInfo: info, outcome: 'paid' })).statusCode).toBe(401);
     expect((await settle(user.token, { orderInfo: info, outcome: 'maybe' })).statusCode).toBe(400);
-    expect(orders.get(orderNo)!.status).toBe(0);
+    expect((await orders.get(orderNo))!.status).toBe(0);
   });
 
   it.each([
@@ -174,17 +178,19 @@ describe('sandbox prepay and settlement', () => {
     ['the prepay has expired', 'expired'],
     ['the prepay was closed', 'closed'],
   ])('should refuse a settlement with 409 when %s', async (_label, what) => {
-    const orderNo = newOrder();
+    const orderNo = await newOrder();
     const info = wxOrderInfo(await wxPrepay(orderNo));
     if (what === 'paid') {
       const first = wxOrderInfo(await wxPrepay(orderNo));
       expect((await settle(user.token, { orderInfo: first, outcome: 'paid' })).statusCode).toBe(200);
     } else if (what === 'cancelled') {
-      orders.db.prepare('UPDATE test_orders SET status = -1 WHERE id = ?').run(orderNo);
+      await orders.db.run('UPDATE test_orders SET status = -1 WHERE id = ?', orderNo);
     } else if (what === 'expired') {
-      orders.db
-        .prepare('UPDATE sandbox_prepays SET expires_at = ? WHERE prepay_id = ?')
-        .run(Date.now() - 1, info.prepayid);
+      await orders.db.run(
+        'UPDATE sandbox_prepays SET expires_at = ? WHERE prepay_id = ?',
+        Date.now() - 1,
+        info.prepayid,
+      );
     } else {
       const close = await s.app.inject({
         method: 'POST',
@@ -194,16 +200,16 @@ describe('sandbox prepay and settlement', () => {
       });
       expect(close.json().result.closed).toBe(1);
     }
-    const before = orders.get(orderNo)!;
+    const before = (await orders.get(orderNo))!;
     const res = await settle(user.token, { orderInfo: info, outcome: 'paid' });
     expect(res.statusCode).toBe(409);
-    expect(orders.get(orderNo)).toEqual(before);
+    expect(await orders.get(orderNo)).toEqual(before);
   });
 
   it('should answer the payment state only to the order’s owner', async () => {
-    const orderNo = newOrder();
+    const orderNo = await newOrder();
     expect((await query(other.token, orderNo)).statusCode).toBe(404);
-    orders.db.prepare('UPDATE test_orders SET status = -1 WHERE id = ?').run(orderNo);
+    await orders.db.run('UPDATE test_orders SET status = -1 WHERE id = ?', orderNo);
     expect((await query(user.token, orderNo)).json().result).toEqual({
       orderNo,
       orderType: 'scale',
@@ -218,7 +224,7 @@ describe('sandbox prepay and settlement', () => {
         method: 'POST',
         url,
         headers: { ...form, ...auth(user.token) },
-        payload: `orderNo=${newOrder()}&orderType=scale`,
+        payload: `orderNo=${await newOrder()}&orderType=scale`,
       });
       expect(res.statusCode).toBe(400);
       expect(res.json().message).toBe('暂不支持该支付方式，请使用App内支付');

@@ -59,20 +59,20 @@ afterAll(() => s.close());
 const signedIn = () => ({ 'App-Access-Token': a.user.token });
 
 /** A result read from the test database, as plain JSON inside the success envelope. */
-function readPlain(read: Plain): unknown {
-  const db = openTestDb(s);
+async function readPlain(read: Plain): Promise<unknown> {
+  const db = await openTestDb(s);
   try {
-    return JSON.parse(JSON.stringify(ok(read(db))));
+    return JSON.parse(JSON.stringify(ok(await read(db))));
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
-type Plain = (db: Db) => unknown;
+type Plain = (db: Db) => Promise<unknown>;
 const scalePage =
   (pageNo: number, pageSize: number, namePattern?: string): Plain =>
-  (db) => {
-    const { records, total } = pageScales(db, { pageNo, pageSize, typeIds: [], namePattern });
+  async (db) => {
+    const { records, total } = await pageScales(db, { pageNo, pageSize, typeIds: [], namePattern });
     return pageRecord(records, total, pageNo, pageSize);
   };
 const replies: Array<[string, () => string, boolean, Plain?]> = [
@@ -119,7 +119,7 @@ describe('reply schemas', () => {
     const res = await s.app.inject({ method: 'GET', url: url(), headers: withSession ? signedIn() : {} });
     expect(res.statusCode).toBe(200);
     const before = read
-      ? readPlain(read)
+      ? await readPlain(read)
       : (plain.get(`GET ${encodeURI(url())}`) ?? plain.get(`GET ${url()}`));
     expect(before).toBeDefined();
     expect(res.json()).toEqual(before);

@@ -3,21 +3,21 @@ import { startTestServer, type TestServer } from './helper.ts';
 import { openTestDb, SCALE_IDS } from './checkFixture.ts';
 import { BANNER_IDS, TYPE_IDS } from '../src/seed/scales/ids.ts';
 import { seedReports } from '../../bench/seedReports.ts';
-import type { Db } from '../src/db/index.ts';
+import type { Database } from '../src/db/index.ts';
 
 // The catalogue's question and finished-report counts are kept by the database beside each scale;
 // whatever writes the questions or the reports, the records must say what counting would.
 
 let s: TestServer;
-let db: Db;
+let db: Database;
 
 beforeAll(async () => {
   s = await startTestServer();
-  db = openTestDb(s);
-  seedReports(db, 140);
+  db = await openTestDb(s);
+  await seedReports(db, 140);
 });
 afterAll(async () => {
-  db.close();
+  await db.close();
   await s.close();
 });
 
@@ -28,14 +28,10 @@ async function countsNowAndCounted() {
   const shown = Object.fromEntries(records.map((r) => [r.id, [r.questionNum, r.testNum]]));
   const counted = Object.fromEntries(
     (
-      db
-        .prepare(
-          `SELECT s.id,
+      (await db.all(`SELECT s.id,
              (SELECT COUNT(*) FROM questions q WHERE q.scale_id = s.id AND q.type = '0') AS q,
              (SELECT COUNT(*) FROM reports r WHERE r.scale_id = s.id AND r.report_status = 2) AS r
-           FROM scales s`,
-        )
-        .all() as Array<{ id: string; q: number; r: number }>
+           FROM scales s`)) as Array<{ id: string; q: number; r: number }>
     ).map((c) => [c.id, [c.q, c.r]]),
   );
   return { shown, counted };
@@ -46,15 +42,15 @@ describe('scale counts', () => {
     ['nothing (as seeded)', 'SELECT 1'],
     [
       'finished reports reopened',
-      'UPDATE reports SET report_status = 1 WHERE rowid IN (SELECT rowid FROM reports WHERE report_status = 2 LIMIT 5)',
+      'UPDATE reports SET report_status = 1 WHERE id IN (SELECT id FROM reports WHERE report_status = 2 LIMIT 5)',
     ],
     [
       'running and analysing reports finished',
-      'UPDATE reports SET report_status = 2 WHERE rowid IN (SELECT rowid FROM reports WHERE report_status IN (1, 3) LIMIT 7)',
+      'UPDATE reports SET report_status = 2 WHERE id IN (SELECT id FROM reports WHERE report_status IN (1, 3) LIMIT 7)',
     ],
     [
       'finished reports moved to another scale',
-      `UPDATE reports SET scale_id = '${SCALE_IDS.k10}' WHERE rowid IN (SELECT rowid FROM reports WHERE report_status = 2 AND scale_id <> '${SCALE_IDS.k10}' LIMIT 3)`,
+      `UPDATE reports SET scale_id = '${SCALE_IDS.k10}' WHERE id IN (SELECT id FROM reports WHERE report_status = 2 AND scale_id <> '${SCALE_IDS.k10}' LIMIT 3)`,
     ],
     [
       'an account deleted with its reports',
@@ -71,7 +67,7 @@ describe('scale counts', () => {
   ];
 
   it.each(changes)('should match counting after %s', async (_change, sql) => {
-    db.prepare(sql).run();
+    await db.run(sql);
     const { shown, counted } = await countsNowAndCounted();
     expect(shown).toEqual(counted);
   });
@@ -85,25 +81,22 @@ describe('scale counts', () => {
 });
 
 describe('seeded reports', () => {
-  it('should add the reports with what they name, over every scale and status', () => {
-    const before = (db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
-    seedReports(db, 60);
-    const after = (db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
+  it('should add the reports with what they name, over every scale and status', async () => {
+    const before = ((await db.get('SELECT COUNT(*) AS n FROM reports')) as { n: number }).n;
+    await seedReports(db, 60);
+    const after = ((await db.get('SELECT COUNT(*) AS n FROM reports')) as { n: number }).n;
     expect(after - before).toBe(60);
-    expect(db.pragma('foreign_key_check')).toEqual([]);
+    // PostgreSQL refuses a dangling reference as it is written; SQLite is asked afterwards.
+    if (db.engine === 'sqlite') expect(await db.all('PRAGMA foreign_key_check')).toEqual([]);
     // Each order names its report, which names the order back.
-    const unmatched = db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM reports r JOIN scale_orders o ON o.id = r.order_id WHERE o.report_id IS NOT r.id',
-      )
-      .get() as { n: number };
+    const unmatched = (await db.get(
+      'SELECT COUNT(*) AS n FROM reports r JOIN scale_orders o ON o.id = r.order_id WHERE o.report_id IS DISTINCT FROM r.id',
+    )) as { n: number };
     expect(unmatched.n).toBe(0);
-    const spread = db
-      .prepare(
-        'SELECT COUNT(DISTINCT scale_id) AS scales, COUNT(DISTINCT report_status) AS statuses FROM reports',
-      )
-      .get() as { scales: number; statuses: number };
-    const scales = (db.prepare('SELECT COUNT(*) AS n FROM scales').get() as { n: number }).n;
+    const spread = (await db.get(
+      'SELECT COUNT(DISTINCT scale_id) AS scales, COUNT(DISTINCT report_status) AS statuses FROM reports',
+    )) as { scales: number; statuses: number };
+    const scales = ((await db.get('SELECT COUNT(*) AS n FROM scales')) as { n: number }).n;
     expect(spread).toEqual({ scales, statuses: 4 });
   });
 });
@@ -142,7 +135,7 @@ describe('catalogue replies after a change', () => {
     ],
   ])('should answer what the catalogue holds after %s', async (_change, sql, read) => {
     const before = await read();
-    db.prepare(sql).run();
+    await db.run(sql);
     const after = await read();
     expect(after).not.toEqual(before);
   });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import { testEngine } from './helper.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 // Both engines' migrations must build the same schema and the triggers the code relies on must act
@@ -495,7 +496,7 @@ describe('SQLite migrations', () => {
 
 const pgUrl = process.env.TEST_DATABASE_URL;
 
-describe.skipIf(!pgUrl)('PostgreSQL migrations', () => {
+describe.skipIf(testEngine !== 'postgres')('PostgreSQL migrations', () => {
   it('have a twin for every SQLite migration', () => {
     expect(migrationFiles('postgres')).toEqual(migrationFiles('sqlite'));
   });

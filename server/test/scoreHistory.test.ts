@@ -65,14 +65,12 @@ describe('score history', () => {
   it('should hold the latest fifty only', async () => {
     const me = await a.addPerson({ name: '王五' });
     const { orderId } = await phq9(a, me.patientId, 0);
-    const db = openTestDb(s);
-    const insert = db.prepare(
-      `INSERT INTO reports (id, user_id, order_id, scale_id, report_status, table_code, score, scored,
-         create_time, active_time, end_time) VALUES (?, ?, ?, ?, 2, 'PHQ_9', ?, 1, ?, ?, ?)`,
-    );
+    const db = await openTestDb(s);
     for (let i = 1; i <= 55; i++) {
       const at = `2020-01-01 00:00:${String(i).padStart(2, '0')}`;
-      insert.run(
+      await db.run(
+        `INSERT INTO reports (id, user_id, order_id, scale_id, report_status, table_code, score, scored,
+           create_time, active_time, end_time) VALUES (?, ?, ?, ?, 2, 'PHQ_9', ?, 1, ?, ?, ?)`,
         `${9_000_000_000_000_000_000n + BigInt(i)}`,
         a.user.id,
         orderId,
@@ -83,7 +81,7 @@ describe('score history', () => {
         at,
       );
     }
-    db.close();
+    await db.close();
     const points = (await history(a, me.patientId)).result.points as { endTime: string }[];
     expect(points).toHaveLength(50);
     // The report of today and the 49 latest inserted, oldest first.

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helper.ts';
-import { openDb, type Db } from '../src/db/index.ts';
+import { openDb, type Database, type Db } from '../src/db/index.ts';
 import { createSession } from '../src/auth.ts';
 import { newId, nowText } from '../src/ids.ts';
 import { analyserOf } from '../src/domain/analyser.ts';
@@ -28,15 +28,16 @@ interface User {
   headers: Headers;
 }
 
-function signUp(db: Db): User {
+async function signUp(db: Db): Promise<User> {
   const id = newId();
-  db.prepare('INSERT INTO users (id, phone, nick_name, create_time) VALUES (?, ?, ?, ?)').run(
+  await db.run(
+    'INSERT INTO users (id, phone, nick_name, create_time) VALUES (?, ?, ?, ?)',
     id,
     `138${id.slice(-8)}`,
     '',
     nowText(),
   );
-  return { id, headers: { 'App-Access-Token': createSession(db, id, 60_000) } };
+  return { id, headers: { 'App-Access-Token': await createSession(db, id, 60_000) } };
 }
 
 function multipart(file: Buffer, filename: string, field = 'file') {
@@ -100,13 +101,13 @@ async function finishedTaskOf(s: TestServer, u: User) {
 
 describe('uploads', () => {
   let s: TestServer;
-  let db: Db;
+  let db: Database;
   beforeAll(async () => {
     s = await startTestServer({ seed: false });
-    db = openDb(path.join(s.dir, 'test.db'));
+    db = await openDb(s.target);
   });
   afterAll(async () => {
-    db.close();
+    await db.close();
     await s.close();
   });
 
@@ -115,7 +116,7 @@ describe('uploads', () => {
     ['an mp4 video', MP4, 'record.mp4', 'mp4'],
     ['a webm video', WEBM, 'record.webm', 'webm'],
   ])('should store %s under a path of its own choosing', async (_label, file, name, ext) => {
-    const u = signUp(db);
+    const u = await signUp(db);
     const { status, body } = await upload(s, u.headers, file, name);
     expect(status).toBe(200);
     expect(body.success).toBe(true);
@@ -125,7 +126,7 @@ describe('uploads', () => {
   });
 
   it('should never take the stored path from the file name', async () => {
-    const u = signUp(db);
+    const u = await signUp(db);
     const { body } = await upload(s, u.headers, PNG, '../../../evil.sh');
     expect(body.message).toMatch(new RegExp(`^uploads/${u.id}/\\d{19}_[0-9a-f]{24}\\.png$`));
     expect(fs.existsSync(path.join(s.dir, 'evil.sh'))).toBe(false);
@@ -156,7 +157,7 @@ describe('uploads', () => {
     ['a part not named file', null, PNG, 'a.png', 'uploadFile', 'avatar', 400],
     ['an mp4 sent as webm', null, MP4, 'a.webm', 'uploadFileWebm', 'file', 415],
   ])('should refuse %s with an upload reply', async (_label, headers, file, name, op, field, status) => {
-    const u = signUp(db);
+    const u = await signUp(db);
     const res = await upload(s, headers ?? u.headers, file, name, op, field);
     expect(res.status).toBe(status);
     expect(res.body).toMatchObject({ success: false, code: status });
@@ -165,13 +166,13 @@ describe('uploads', () => {
   });
 
   it('should take a video larger than the picture limit', async () => {
-    const u = signUp(db);
+    const u = await signUp(db);
     const big = Buffer.concat([MP4, Buffer.alloc(6 * 1024 * 1024)]);
     expect((await upload(s, u.headers, big, 'long.mp4')).body.success).toBe(true);
   });
 
   it('should refuse a request that is not multipart', async () => {
-    const u = signUp(db);
+    const u = await signUp(db);
     const res = await s.app.inject({
       method: 'POST',
       url: '/check/api/uploadFile',
@@ -182,13 +183,16 @@ describe('uploads', () => {
   });
 
   it('should remove at start the upload folders of accounts that no longer exist', async () => {
-    const a = signUp(db);
-    const b = signUp(db);
+    const a = await signUp(db);
+    const b = await signUp(db);
     const kept = (await upload(s, b.headers, PNG, 'b.png')).body.message;
     const left = (await upload(s, a.headers, PNG, 'a.png')).body.message;
     // As a crash between a cancellation's commit and its file removal leaves the store.
-    db.prepare('DELETE FROM users WHERE id = ?').run(a.id);
-    const restarted = await buildServer({ db: openDb(path.join(s.dir, 'test.db')), config: { ...s.config } });
+    await db.run('DELETE FROM users WHERE id = ?', a.id);
+    const restarted = await buildServer({
+      db: await openDb(s.target),
+      config: { ...s.config },
+    });
     await restarted.close();
     expect(fs.existsSync(path.join(s.dir, 'files', 'uploads', a.id))).toBe(false);
     expect(fs.existsSync(path.join(s.dir, 'files', left))).toBe(false);
@@ -198,19 +202,19 @@ describe('uploads', () => {
 
 describe('video tasks', () => {
   let s: TestServer;
-  let db: Db;
+  let db: Database;
   // Analyses wait until a test lets them run, so a link can come before or after the end.
   beforeAll(async () => {
     s = await startTestServer({ config: { analysisDelayMs: 3_600_000 } });
-    db = openDb(path.join(s.dir, 'test.db'));
+    db = await openDb(s.target);
   });
   afterAll(async () => {
-    db.close();
+    await db.close();
     await s.close();
   });
 
   it('should analyse an uploaded video to "2" with the demo AI fields', async () => {
-    const u = signUp(db);
+    const u = await signUp(db);
     const { taskId } = await createTask(s, u);
     expect(taskId).toMatch(/^\d{19}$/);
     const task = await finishedTask(s, u, taskId);
@@ -242,7 +246,7 @@ describe('video tasks', () => {
   });
 
   it('should give the same result for the same video and read the length of a webm', async () => {
-    const u = signUp(db);
+    const u = await signUp(db);
     const first = await finishedTask(s, u, (await createTask(s, u)).taskId);
     const second = await finishedTask(s, u, (await createTask(s, u)).taskId);
     const pick = ({ aiGradeName, aiScore, detailList }: Record<string, unknown>) => ({
@@ -257,11 +261,14 @@ describe('video tasks', () => {
 
   it.each([
     ['a picture', async (u: User) => (await upload(s, u.headers, PNG, 'a.png')).body.message],
-    ["another user's video", async () => (await upload(s, signUp(db).headers, MP4, 'a.mp4')).body.message],
+    [
+      "another user's video",
+      async () => (await upload(s, (await signUp(db)).headers, MP4, 'a.mp4')).body.message,
+    ],
     ['a path never uploaded', async (u: User) => `uploads/${u.id}/${NO_ID}.mp4`],
     ['a climbing path', async () => '../../test.db'],
   ])('should refuse a task for %s', async (_label, pathOf) => {
-    const u = signUp(db);
+    const u = await signUp(db);
     const res = await s.app.inject({
       method: 'POST',
       url: '/check/api/uploadVideoTask',
@@ -277,7 +284,7 @@ describe('video tasks', () => {
     ['a record for the video', { videoUrl: { path: 'x' } }],
     ['an overlong video path', { videoUrl: 'x'.repeat(201) }],
   ])('should refuse a task with %s as bad input', async (_label, payload) => {
-    const u = signUp(db);
+    const u = await signUp(db);
     const res = await s.app.inject({
       method: 'POST',
       url: '/check/api/uploadVideoTask',
@@ -288,8 +295,8 @@ describe('video tasks', () => {
   });
 
   it("should not show one user's task to another", async () => {
-    const a = signUp(db);
-    const b = signUp(db);
+    const a = await signUp(db);
+    const b = await signUp(db);
     const { taskId } = await finishedTaskOf(s, a);
     const peek = await get(s, `/check/api/getVideoTask?taskId=${taskId}`, b.headers);
     expect(peek.status).toBe(404);
@@ -322,7 +329,7 @@ describe('video tasks', () => {
         },
       });
       const orderId = placed.json().result.orderId;
-      orderKind('scale')!.markPaid(db, orderId, 1);
+      await orderKind('scale')!.markPaid(db, orderId, 1);
       return (await get(s, `/check/api/startTest?orderId=${orderId}&source=0`, u.headers)).body.result
         .reportId;
     }
@@ -333,12 +340,14 @@ describe('video tasks', () => {
     ])(
       'should announce a link made %s and complete the report with the AI result',
       async (_label, endFirst) => {
-        const u = signUp(db);
+        const u = await signUp(db);
         const reportId = await videoReport(u);
         const { stored, taskId } = await createTask(s, u);
         if (endFirst) expect((await finishedTask(s, u, taskId)).status).toBe('2');
         const seen: unknown[][] = [];
-        videoTaskLinked.on((_db, ...args) => seen.push(args));
+        videoTaskLinked.on((_db, ...args) => {
+          seen.push(args);
+        });
         const res = await get(
           s,
           `/check/api/updateVideo?id=${reportId}&videoUrl=${stored}&taskId=${taskId}`,
@@ -355,8 +364,8 @@ describe('video tasks', () => {
     );
 
     it("should refuse to link another user's report, task or video", async () => {
-      const a = signUp(db);
-      const b = signUp(db);
+      const a = await signUp(db);
+      const b = await signUp(db);
       const reportA = await videoReport(a);
       const taskA = await createTask(s, a);
       const reportB = await videoReport(b);
@@ -383,14 +392,14 @@ describe('video tasks', () => {
 describe('analysis settings and restarts', () => {
   it('should end every task as "3" without AI fields when the analysis is set to fail', async () => {
     const s = await startTestServer({ seed: false, config: { analysisFail: true } });
-    const db = openDb(path.join(s.dir, 'test.db'));
+    const db = await openDb(s.target);
     try {
-      const u = signUp(db);
+      const u = await signUp(db);
       const task = await finishedTask(s, u, (await createTask(s, u)).taskId);
       expect(task.status).toBe('3');
       expect(task.aiScore).toBeUndefined();
     } finally {
-      db.close();
+      await db.close();
       await s.close();
     }
   });
@@ -399,8 +408,8 @@ describe('analysis settings and restarts', () => {
     const { buildServer } = await import('../src/app.ts');
     const { testConfig } = await import('../src/config.ts');
     const first = await startTestServer({ seed: false, config: { analysisDelayMs: 3_600_000 } });
-    const db = openDb(path.join(first.dir, 'test.db'));
-    const u = signUp(db);
+    const db = await openDb(first.target);
+    const u = await signUp(db);
     const { taskId } = await createTask(first, u);
     expect((await get(first, `/check/api/getVideoTask?taskId=${taskId}`, u.headers)).body.result.status).toBe(
       '0',
@@ -408,14 +417,15 @@ describe('analysis settings and restarts', () => {
     await first.app.close(); // keeps the folder; the planned analysis is dropped with the server
 
     const config = testConfig(first.dir);
-    const app = await buildServer({ db: openDb(path.join(first.dir, 'test.db')), config });
+    const app = await buildServer({ db: await openDb(first.target), config });
     await app.ready();
     const second = { ...first, app, config };
     try {
       expect((await finishedTask(second, u, taskId)).status).toBe('2');
     } finally {
-      db.close();
-      await second.close();
+      await db.close();
+      await app.close();
+      await first.close();
     }
   });
 });

@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { encodeText } from '@tavoro/contract';
 import { startTestServer, type TestServer } from './helper.ts';
@@ -112,7 +111,7 @@ describe('SMS code limits', () => {
 
   it('should share the per-address count with a second instance on the same database', async () => {
     await start({ smsClientLimit: 2 });
-    const twin = await buildServer({ db: openDb(path.join(s.dir, 'test.db')), config: s.config });
+    const twin = await buildServer({ db: await openDb(s.target), config: s.config });
     try {
       expect((await requestCode(nextPhone())).statusCode).toBe(200);
       expect((await requestCode(nextPhone(), '127.0.0.1', twin)).statusCode).toBe(200);
@@ -128,11 +127,11 @@ describe('stored SMS codes', () => {
     await start();
     const phone = nextPhone();
     await requestCode(phone);
-    const db = openDb(path.join(s.dir, 'test.db'));
-    const { code_hash } = db.prepare('SELECT code_hash FROM sms_codes WHERE phone = ?').get(phone) as {
+    const db = await openDb(s.target);
+    const { code_hash } = (await db.get('SELECT code_hash FROM sms_codes WHERE phone = ?', phone)) as {
       code_hash: string;
     };
-    db.close();
+    await db.close();
     const plain = crypto.createHash('sha256').update(`${phone}:123456`).digest('hex');
     const keyed = crypto.createHmac('sha256', s.config.smsCodeSecret).update(`${phone}:123456`).digest('hex');
     expect(code_hash).not.toBe(plain);

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeText } from '@tavoro/contract';
 import { DEV_CIPHER_KEY } from '../src/config.ts';
-import { freshDatabase } from './helper.ts';
+import { freshDatabase, testEngine } from './helper.ts';
 
 // Two service instances on one PostgreSQL database behave as one service: each is a process of its
 // own, started as an operator starts it, sharing the database and the files folder and nothing else.
@@ -111,7 +111,7 @@ async function taskStatus(base: string, headers: Record<string, string>, taskId:
   return (await call(base, `/check/api/getVideoTask?taskId=${taskId}`, { headers })).result.status;
 }
 
-describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances on one PostgreSQL database', () => {
+describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL database', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-two-'));
   const analysis = analysisService();
   const running: Instance[] = [];

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUpDirect, startTestServer, type TestServer } from './helper.ts';
-import { openDb, type Db } from '../src/db/index.ts';
+import { openDb, type Database, type Db } from '../src/db/index.ts';
 import { buildServer } from '../src/app.ts';
 import { loadConfig, testConfig } from '../src/config.ts';
 import { analyserOf } from '../src/domain/analyser.ts';
@@ -22,7 +22,7 @@ const CLIP = fs.readFileSync(
   path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'media', 'intro.mp4'),
 );
 
-type User = ReturnType<typeof signUpDirect>;
+type User = Awaited<ReturnType<typeof signUpDirect>>;
 
 async function call(s: TestServer, u: User, method: 'GET' | 'POST' | 'DELETE', url: string, data?: object) {
   const res = await s.app.inject(
@@ -74,7 +74,7 @@ async function videoReport(s: TestServer, db: Db, u: User): Promise<string> {
     payType: 1,
     source: 0,
   });
-  orderKind('scale')!.markPaid(db, placed.result.orderId, 1);
+  await orderKind('scale')!.markPaid(db, placed.result.orderId, 1);
   return (await call(s, u, 'GET', 'startTest', { orderId: placed.result.orderId, source: 0 })).result
     .reportId;
 }
@@ -89,34 +89,34 @@ async function analysedVideo(s: TestServer, u: User, reportId?: string) {
 }
 
 const onDisk = (s: TestServer, stored: string) => fs.existsSync(path.join(s.dir, 'files', stored));
-const fileRow = (db: Db, stored: string) => db.prepare('SELECT 1 FROM files WHERE path = ?').get(stored);
-const endedAt = (db: Db, taskId: string, at: number) =>
-  db.prepare('UPDATE video_tasks SET ended_at = ? WHERE id = ?').run(at, taskId);
+const fileRow = async (db: Db, stored: string) => await db.get('SELECT 1 FROM files WHERE path = ?', stored);
+const endedAt = async (db: Db, taskId: string, at: number) =>
+  await db.run('UPDATE video_tasks SET ended_at = ? WHERE id = ?', at, taskId);
 
 describe("the user's videos", () => {
   let s: TestServer;
-  let db: Db;
+  let db: Database;
   beforeAll(async () => {
     s = await startTestServer({ config: { analysisDelayMs: 3_600_000 } });
-    db = openDb(path.join(s.dir, 'test.db'));
+    db = await openDb(s.target);
   });
   afterAll(async () => {
-    db.close();
+    await db.close();
     await s.close();
   });
 
   it('should sweep exactly the videos whose analysis ended past their time and keep the reports whole', async () => {
-    const u = signUpDirect(db);
+    const u = await signUpDirect(db);
     const reportId = await videoReport(s, db, u);
     const linked = await analysedVideo(s, u, reportId);
     const failed = await analysedVideo(s, u);
     const recent = await analysedVideo(s, u);
     const resent = await analysedVideo(s, u);
     await analysesEnd(s);
-    insertTask(db, { id: newId(), userId: u.id, videoUrl: resent.videoUrl }); // analysed again, queued
-    db.prepare("UPDATE video_tasks SET status = '3' WHERE id = ?").run(failed.taskId);
+    await insertTask(db, { id: newId(), userId: u.id, videoUrl: resent.videoUrl }); // analysed again, queued
+    await db.run("UPDATE video_tasks SET status = '3' WHERE id = ?", failed.taskId);
     const queued = await upload(s, u);
-    insertTask(db, { id: newId(), userId: u.id, videoUrl: queued }); // not planned: stays queued
+    await insertTask(db, { id: newId(), userId: u.id, videoUrl: queued }); // not planned: stays queued
     const neverSent = await upload(s, u);
     const before = (await call(s, u, 'GET', 'getScaleReportById', { id: reportId })).result;
     expect(before).toMatchObject({
@@ -126,35 +126,35 @@ describe("the user's videos", () => {
     });
 
     const now = Date.now();
-    endedAt(db, linked.taskId, now - 31 * DAY);
-    endedAt(db, failed.taskId, now - 30 * DAY);
-    endedAt(db, recent.taskId, now - 29 * DAY);
-    endedAt(db, resent.taskId, now - 31 * DAY);
-    expect(sweepVideos(db, 30, now).sort()).toEqual([linked.videoUrl, failed.videoUrl].sort());
+    await endedAt(db, linked.taskId, now - 31 * DAY);
+    await endedAt(db, failed.taskId, now - 30 * DAY);
+    await endedAt(db, recent.taskId, now - 29 * DAY);
+    await endedAt(db, resent.taskId, now - 31 * DAY);
+    expect((await sweepVideos(db, 30, now)).sort()).toEqual([linked.videoUrl, failed.videoUrl].sort());
 
     for (const gone of [linked.videoUrl, failed.videoUrl]) {
       expect(onDisk(s, gone)).toBe(false);
-      expect(fileRow(db, gone)).toBeUndefined();
+      expect(await fileRow(db, gone)).toBeUndefined();
     }
     for (const kept of [recent.videoUrl, resent.videoUrl, queued, neverSent]) {
       expect(onDisk(s, kept)).toBe(true);
-      expect(fileRow(db, kept)).toBeDefined();
+      expect(await fileRow(db, kept)).toBeDefined();
     }
     const after = (await call(s, u, 'GET', 'getScaleReportById', { id: reportId })).result;
     expect(after).toEqual({ ...before, videoUrl: null });
     // Ever later, the videos an analysis waits for and the never analysed ones stay.
-    expect(sweepVideos(db, 30, now + 365 * DAY)).toEqual([recent.videoUrl]);
+    expect(await sweepVideos(db, 30, now + 365 * DAY)).toEqual([recent.videoUrl]);
   });
 
   it('should list the videos newest first with their analysis and when they go', async () => {
-    const u = signUpDirect(db);
+    const u = await signUpDirect(db);
     const reportId = await videoReport(s, db, u);
     const linked = await analysedVideo(s, u, reportId);
     await analysesEnd(s);
     const at = new Date(2030, 0, 1, 8, 0, 0).getTime();
-    endedAt(db, linked.taskId, at);
+    await endedAt(db, linked.taskId, at);
     const queued = await upload(s, u);
-    insertTask(db, { id: newId(), userId: u.id, videoUrl: queued });
+    await insertTask(db, { id: newId(), userId: u.id, videoUrl: queued });
     const neverSent = await upload(s, u);
     const list = (await call(s, u, 'GET', 'myVideoList')).result;
     expect(list.map((v: { path: string }) => v.path)).toEqual([neverSent, queued, linked.videoUrl]);
@@ -170,12 +170,12 @@ describe("the user's videos", () => {
     });
     expect(list[1]).toMatchObject({ taskStatus: '0', reportId: null, deleteAfter: null });
     expect(list[0]).toMatchObject({ taskStatus: null, scaleName: null, deleteAfter: null });
-    expect((await call(s, signUpDirect(db), 'GET', 'myVideoList')).result).toEqual([]);
+    expect((await call(s, await signUpDirect(db), 'GET', 'myVideoList')).result).toEqual([]);
   });
 
   it('should delete a video from disk and record on request, unless its analysis still needs it', async () => {
-    const u = signUpDirect(db);
-    const other = signUpDirect(db);
+    const u = await signUpDirect(db);
+    const other = await signUpDirect(db);
     const { videoUrl, taskId } = await analysedVideo(s, u);
     const theirs = await upload(s, other);
 
@@ -189,7 +189,7 @@ describe("the user's videos", () => {
     await analysesEnd(s);
     expect((await call(s, u, 'DELETE', 'deleteMyVideo', { path: videoUrl })).result).toBe(true);
     expect(onDisk(s, videoUrl)).toBe(false);
-    expect(fileRow(db, videoUrl)).toBeUndefined();
+    expect(await fileRow(db, videoUrl)).toBeUndefined();
     expect(
       (await s.app.inject({ method: 'GET', url: `/files/${videoUrl}`, headers: u.headers })).statusCode,
     ).toBe(403);
@@ -219,14 +219,14 @@ describe('video retention settings', () => {
 
   it('should delete a video as soon as its analysis ends when no days are kept, linked before or after', async () => {
     const s = await startTestServer({ config: { analysisDelayMs: 3_600_000, videoRetentionDays: 0 } });
-    const db = openDb(path.join(s.dir, 'test.db'));
+    const db = await openDb(s.target);
     try {
-      const u = signUpDirect(db);
+      const u = await signUpDirect(db);
       const first = await videoReport(s, db, u);
       const linkedFirst = await analysedVideo(s, u, first);
       await analysesEnd(s);
       expect(onDisk(s, linkedFirst.videoUrl)).toBe(false);
-      expect(fileRow(db, linkedFirst.videoUrl)).toBeUndefined();
+      expect(await fileRow(db, linkedFirst.videoUrl)).toBeUndefined();
       expect((await call(s, u, 'GET', 'getScaleReportById', { id: first })).result).toMatchObject({
         reportStatus: '2',
         videoUrl: null,
@@ -250,29 +250,29 @@ describe('video retention settings', () => {
         aiScore: expect.any(Number),
       });
     } finally {
-      db.close();
+      await db.close();
       await s.close();
     }
   });
 
   it('should sweep at start what fell due while the service was down', async () => {
     const first = await startTestServer({ seed: false, config: { analysisDelayMs: 3_600_000 } });
-    const db = openDb(path.join(first.dir, 'test.db'));
-    const u = signUpDirect(db);
+    const db = await openDb(first.target);
+    const u = await signUpDirect(db);
     const { videoUrl } = await analysedVideo(first, u);
     await analysesEnd(first);
     await first.app.close(); // keeps the folder
 
     const config = testConfig(first.dir, { now: () => Date.now() + 31 * DAY });
-    const app = await buildServer({ db: openDb(path.join(first.dir, 'test.db')), config });
+    const app = await buildServer({ db: await openDb(first.target), config });
     await app.ready();
     try {
       expect(onDisk(first, videoUrl)).toBe(false);
-      expect(fileRow(db, videoUrl)).toBeUndefined();
+      expect(await fileRow(db, videoUrl)).toBeUndefined();
     } finally {
-      db.close();
+      await db.close();
       await app.close();
-      fs.rmSync(first.dir, { recursive: true, force: true });
+      await first.close();
     }
   });
 });

@@ -20,9 +20,6 @@ import { analysisEnded } from './videoRetention.ts';
 // stop is queued again at the next start; the queue keeps one job per task. The analysis itself is
 // the analysis service at `analyserUrl`, or the built-in demonstration.
 
-/** Waits between looks at the open tasks while a test waits for a queue it cannot see into. */
-const IDLE_POLL_MS = 100;
-
 export class AnalysisService {
   private closed = false;
 
@@ -30,6 +27,7 @@ export class AnalysisService {
     private readonly ctx: ServiceContext,
     private readonly analyser: VideoAnalyser,
     private readonly queue: AnalysisQueue,
+    private readonly onError: (err: unknown) => void,
   ) {}
 
   /** Takes jobs on this instance and queues the tasks a previous run left open. */
@@ -46,17 +44,15 @@ export class AnalysisService {
     if (!this.closed) await this.queue.enqueue(taskId, this.ctx.config.analysisDelayMs);
   }
 
-  /** Starts every job of this process now instead of at its time (a shared queue runs its own way). */
+  /** Makes every waiting analysis due now: at once in this process, at the next poll on a shared queue. */
   flush(): void {
     if (this.queue instanceof LocalQueue) this.queue.flush();
+    else void this.queue.runWaitingNow().catch(this.onError);
   }
 
   /** Resolves once no analysis is waiting or running. */
-  async whenIdle(): Promise<void> {
-    if (this.queue instanceof LocalQueue) return this.queue.whenIdle();
-    while (!this.closed && (await openTaskIds(this.ctx.db)).length > 0) {
-      await new Promise((resolve) => setTimeout(resolve, IDLE_POLL_MS));
-    }
+  whenIdle(): Promise<void> {
+    return this.queue.whenIdle();
   }
 
   async close(): Promise<void> {
@@ -170,7 +166,7 @@ export async function startAnalyser(
   onError: (err: unknown) => void,
 ): Promise<AnalysisService> {
   await services.get(ctx.db)?.close();
-  const s = new AnalysisService(ctx, analyserFor(ctx.config), await queueFor(ctx, onError));
+  const s = new AnalysisService(ctx, analyserFor(ctx.config), await queueFor(ctx, onError), onError);
   services.set(ctx.db, s);
   services.set(ctx.config, s);
   await s.start();

@@ -26,6 +26,10 @@ export interface AnalysisQueue {
     handler: (job: AnalysisJob) => Promise<void>,
     onGiveUp?: (taskId: string) => Promise<void>,
   ): Promise<void>;
+  /** Resolves once no job is waiting or running, on any instance. */
+  whenIdle(): Promise<void>;
+  /** Makes every job that waits for its time due now (a demonstration, or a test, need not wait). */
+  runWaitingNow(): Promise<void>;
   /** Stops taking jobs and waits (bounded) for running handlers. */
   stop(): Promise<void>;
 }

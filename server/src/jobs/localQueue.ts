@@ -39,6 +39,10 @@ export class LocalQueue implements AnalysisQueue {
     for (const [taskId, p] of this.planned) if (!p.timer) this.start(taskId);
   }
 
+  async runWaitingNow(): Promise<void> {
+    this.flush();
+  }
+
   /** Starts every planned job now instead of at its time. */
   flush(): void {
     for (const [taskId, p] of [...this.planned]) {

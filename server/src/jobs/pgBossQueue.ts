@@ -46,6 +46,9 @@ interface Payload {
   taskId: string;
 }
 
+/** How often `whenIdle` looks at the queue. */
+const IDLE_POLL_MS = 100;
+
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
 export async function createPgBossQueue(opts: PgBossQueueOptions): Promise<AnalysisQueue> {
@@ -220,9 +223,25 @@ export async function createPgBossQueue(opts: PgBossQueueOptions): Promise<Analy
     await pool.end().catch(onError);
   }
 
+  async function whenIdle(): Promise<void> {
+    const open = `SELECT 1 FROM ${schema}.job WHERE name = $1 AND state < 'completed' LIMIT 1`;
+    while (!closed && (await pool.query(open, [ANALYSIS_QUEUE])).rowCount) {
+      await new Promise((resolve) => setTimeout(resolve, IDLE_POLL_MS));
+    }
+  }
+
+  async function runWaitingNow(): Promise<void> {
+    await pool.query(
+      `UPDATE ${schema}.job SET start_after = now() WHERE name = $1 AND state IN ('created', 'retry') AND start_after > now()`,
+      [ANALYSIS_QUEUE],
+    );
+  }
+
   return {
     enqueue,
     work,
+    runWaitingNow,
+    whenIdle,
     stop: async () => (stopping ??= shutdown()),
   };
 }

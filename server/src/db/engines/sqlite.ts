@@ -139,7 +139,14 @@ class SqliteHandle implements Db {
       } finally {
         handle.ended = true;
       }
-      raw.exec('COMMIT');
+      try {
+        raw.exec('COMMIT');
+      } catch (e) {
+        // A refused commit (a deferred constraint) leaves the transaction open: end it here, or
+        // every later transaction would fail to begin.
+        if (raw.inTransaction) raw.exec('ROLLBACK');
+        throw e;
+      }
       return result;
     } finally {
       lock.release();

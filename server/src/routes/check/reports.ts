@@ -17,7 +17,7 @@ const reportRoutes: RouteModule = (app, { db }) => {
   // Every report of the caller, newest first.
   app.get('/api/reportList', async (req) => {
     const rows = await listOwnReports(db, await requireUserId(db, req));
-    return ok(rows.map((r) => reportRecordOf(db, r)));
+    return ok(await Promise.all(rows.map((r) => reportRecordOf(db, r))));
   });
 
   // One person's scores on one scale over time, with the scale's bands to draw them against. A
