@@ -100,7 +100,7 @@ async function use(
 
 /** A ticked mark: a checkbox that says so, or the ticked icon of a mark not yet one. */
 const ticked = (page: Locator) => () =>
-  expect(page.locator('[role="checkbox"][aria-checked="true"], .van-icon-checked').first()).toBeVisible({
+  expect(page.locator('[role="checkbox"][aria-checked="true"], .svg-icon--checked').first()).toBeVisible({
     timeout: 1000,
   });
 const shown = (locator: Locator) => () => expect(locator).toBeVisible({ timeout: 3000 });

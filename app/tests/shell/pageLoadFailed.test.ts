@@ -49,7 +49,7 @@ describe('a page whose code cannot be fetched', () => {
       expect(history.address).toBe('/b?x=1');
       expect(top().text()).toContain(MESSAGE);
       expect(top().get('.nav-bar__title').text()).toBe('标题b');
-      expect(top().find('.van-icon-arrow-left').exists()).toBe(true);
+      expect(top().find('.svg-icon--arrow-left').exists()).toBe(true);
       expect(log).toEqual(['a:hide']);
 
       // Still down: the message stays and the tap says so.

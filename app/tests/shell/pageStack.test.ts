@@ -170,15 +170,15 @@ describe('page stack: bars and refresh', () => {
     const { stack, wrapper } = await setup();
     const bar = () => wrapper.findAll('.page-host').at(-1)!;
     expect(bar().get('.nav-bar__title').text()).toBe('标题a');
-    expect(bar().find('.van-icon-arrow-left').exists()).toBe(false);
-    expect(bar().find('.van-icon-wap-home-o').exists()).toBe(true);
+    expect(bar().find('.svg-icon--arrow-left').exists()).toBe(false);
+    expect(bar().find('.svg-icon--home').exists()).toBe(true);
 
     await stack.navigateTo('/b');
     stack.setNavigationBarTitle('新标题');
     await flushPromises();
     expect(bar().get('.nav-bar__title').text()).toBe('新标题');
-    expect(bar().find('.van-icon-arrow-left').exists()).toBe(true);
-    expect(bar().find('.van-icon-wap-home-o').exists()).toBe(false);
+    expect(bar().find('.svg-icon--arrow-left').exists()).toBe(true);
+    expect(bar().find('.svg-icon--home').exists()).toBe(false);
 
     await stack.navigateTo('/own');
     expect(bar().find('.nav-bar').exists()).toBe(false);
