@@ -15,15 +15,15 @@ import { wxOrderInfo, type WxPrepay } from '@/pages/pay/payment';
 // the sandbox settlement behind it, and the sandbox store the in-app purchase buys from.
 
 let server: TestServer;
-let orders: ReturnType<typeof openOrders>;
+let orders: Awaited<ReturnType<typeof openOrders>>;
 let userId: string;
 let phone: string;
 let net: TableTransport;
 
 beforeAll(async () => {
   server = await startTestServer({ seed: false });
-  orders = openOrders(server);
-  orders.product('8100000000000000001', 19.9, '抑郁自评量表');
+  orders = await openOrders(server);
+  await orders.product('8100000000000000001', 19.9, '抑郁自评量表');
   const user = await signIn(server);
   userId = user.id;
   phone = user.phone;
@@ -31,7 +31,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  orders.db.close();
+  await orders.db.close();
   await server.close();
 });
 
@@ -48,7 +48,7 @@ afterEach(() => {
 
 /** The order info the payment page hands the channel, from a fresh prepay of a new order. */
 async function prepaid(provider: 'wxpay' | 'alipay'): Promise<{ orderId: string; orderInfo: unknown }> {
-  const orderId = orders.order(userId, 'scale', '8100000000000000001');
+  const orderId = await orders.order(userId, 'scale', '8100000000000000001');
   const orderInfo =
     provider === 'wxpay'
       ? wxOrderInfo(await getWxAppPayOrder<WxPrepay>({ orderNo: orderId, orderType: 'scale' }))
@@ -104,7 +104,7 @@ describe('sandbox payment channel', () => {
       const settles = net.requestsTo('sandbox/pay/settle', 'POST');
       expect(settles.map((r) => (r.body as { outcome: string }).outcome)).toEqual(settled ? [settled] : []);
       if (settled) expect(settles[0].headers['App-Access-Token']).toBe(globalData.token);
-      expect(orders.get(orderId)).toMatchObject({ status, pay_type: payType });
+      expect(await orders.get(orderId)).toMatchObject({ status, pay_type: payType });
     },
   );
 
@@ -135,7 +135,7 @@ describe('sandbox payment channel', () => {
     await tapSheet('pay');
     const got = await again;
     expect(got).toMatchObject({ code: -1, errMsg: expect.stringContaining('已处理') });
-    expect(orders.get(orderId)).toMatchObject({ status: 0 });
+    expect(await orders.get(orderId)).toMatchObject({ status: 0 });
   });
 });
 
@@ -151,7 +151,7 @@ describe('sandbox store', () => {
 
   /** Runs the whole in-app purchase of a fresh order; answers the order, what was shown and the callback count. */
   async function buyOrder() {
-    const orderId = orders.order(userId, 'scale', SCALE);
+    const orderId = await orders.order(userId, 'scale', SCALE);
     const iap = new Iap({ products: [SCALE] });
     let paid = 0;
     iap.init(() => void iap.startPay(orderId, 'scale', `${phone}_${orderId}`, () => paid++));
@@ -170,7 +170,7 @@ describe('sandbox store', () => {
     installStore('buy');
     const { orderId, paid } = await buyOrder();
     expect(paid).toBe(1);
-    expect(orders.get(orderId)).toMatchObject({ status: 1, pay_type: 3 });
+    expect(await orders.get(orderId)).toMatchObject({ status: 1, pay_type: 3 });
     const purchase = net.requestsTo('sandbox/iap/purchase', 'POST');
     expect(purchase).toHaveLength(1);
     expect(purchase[0].headers['App-Access-Token']).toBe(globalData.token);
@@ -190,7 +190,7 @@ describe('sandbox store', () => {
       const { orderId, paid } = await buyOrder();
       expect(paid).toBe(0);
       expect(toasts()).toEqual([toast]);
-      expect(orders.get(orderId)!.status).toBe(0);
+      expect((await orders.get(orderId))!.status).toBe(0);
       expect(net.requestsTo('sandbox/iap/purchase', 'POST')).toHaveLength(0);
       expect(net.requestsTo('pay/api/iap/validateReceipt', 'POST')).toHaveLength(0);
       const left = stored()[`${phone}_${orderId}`] ?? [];
@@ -213,7 +213,7 @@ describe('sandbox store', () => {
 
   test('should restore a purchase that was never finished', async () => {
     const web = installStore('buy');
-    const orderId = orders.order(userId, 'scale', SCALE);
+    const orderId = await orders.order(userId, 'scale', SCALE);
     const username = `${phone}_${orderId}`;
     // The app stopped between the purchase and its validation.
     const tx = await web.requestPayment({
@@ -228,7 +228,7 @@ describe('sandbox store', () => {
 
   test('should name itself a sandbox store and show the product and its price', async () => {
     platform.payment = createWebPayment();
-    const orderId = orders.order(userId, 'scale', SCALE);
+    const orderId = await orders.order(userId, 'scale', SCALE);
     const answer = platform.payment.requestPayment({
       provider: 'appleiap',
       orderInfo: { productid: SCALE, manualFinishTransaction: true, username: `${phone}_${orderId}` },

@@ -1,11 +1,19 @@
 import crypto from 'node:crypto';
 import type { AiReportFields, CurvePoint } from '@tavoro/contract';
 import { videoDurationSeconds } from './analyserDuration.ts';
+import {
+  GRADE_NAMES,
+  HELP_PARAGRAPH,
+  MAX_CURVE_POINTS,
+  SCORE_MAX,
+  SCORE_MIN,
+  median,
+  round1,
+} from './analysis/resultScale.ts';
 
 // The stand-in analysis: every value is derived from the video file's bytes, so the same video
 // always gives the same report. It measures nothing about the person in the video.
 
-const GRADE_NAMES = ['无抑郁', '轻度抑郁', '中度抑郁', '重度抑郁'];
 /** HAMD-like score bands per grade. */
 const SCORE_BANDS: Array<[number, number]> = [
   [0, 7],
@@ -20,14 +28,8 @@ const CURVE_BANDS: Array<[number, number]> = [
   [20, 28],
   [29, 50],
 ];
-const MAX_POINTS = 120;
-/** The HAMD-like score's range. */
-const SCORE_MIN = 0;
-const SCORE_MAX = 52;
 
 export const DEMO_NOTICE = '本结果由演示分析程序生成，不构成临床诊断，也不能替代专业医生的评估。';
-
-const round1 = (n: number) => Math.round(n * 10) / 10;
 
 /** A stream of pseudo-random numbers in [0, 1) seeded by the digest. */
 function randomStream(seed: Buffer): () => number {
@@ -45,11 +47,6 @@ function randomStream(seed: Buffer): () => number {
   };
 }
 
-function median(sorted: number[]): number {
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 export function demoAnalysis(video: Buffer): AiReportFields {
   const digest = crypto.createHash('sha256').update(video).digest();
   const next = randomStream(digest);
@@ -63,7 +60,7 @@ export function demoAnalysis(video: Buffer): AiReportFields {
   const aiScoreHigh = round1(Math.min(SCORE_MAX, aiScore + halfWidth));
 
   const seconds = videoDurationSeconds(video);
-  const points = Math.min(MAX_POINTS, Math.max(1, Math.round(seconds)));
+  const points = Math.min(MAX_CURVE_POINTS, Math.max(1, Math.round(seconds)));
   const [cLo, cHi] = CURVE_BANDS[grade];
   const centre = (cLo + cHi) / 2;
   const swing = (cHi - cLo) / 2;
@@ -100,6 +97,6 @@ function gradeContent(grade: number, score: number): string {
   return [
     `<p><strong>演示说明：</strong>${DEMO_NOTICE}</p>`,
     `<p>演示分析程序根据上传的视频文件给出示例等级“${GRADE_NAMES[grade]}”和示例分数 ${score}，仅用于展示报告的样式，与视频中人物的实际情绪状态无关。</p>`,
-    '<p>如果您近期持续情绪低落、兴趣减退或睡眠困难，请及时向专业心理咨询师或精神科医生寻求帮助。</p>',
+    HELP_PARAGRAPH,
   ].join('');
 }

@@ -1,6 +1,4 @@
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { openDb } from '../../../../server/src/db/index';
 import { smsDayKey, smsDayOf } from '../../../../server/src/domain/sms';
 import type { TestPlatform } from '../../platform';
 import { startService, type Service } from '../../platform/serviceSession';
@@ -74,12 +72,11 @@ it('should sign a new number in with the SMS code and leave it one own person re
 
 it('should toast the service’s refusal and not count down when the number has had its codes for the day', async () => {
   const phone = '13912340000';
-  const db = openDb(path.join(service.server.dir, 'test.db'));
-  db.prepare('INSERT INTO sms_daily (phone_key, day, codes_sent) VALUES (?, ?, 10)').run(
+  await service.server.db.run(
+    'INSERT INTO sms_daily (phone_key, day, codes_sent) VALUES (?, ?, 10)',
     smsDayKey(service.server.config.smsCodeSecret, phone),
     smsDayOf(Date.now()),
   );
-  db.close();
   const login = await mountPage(Login, { route: '/pages/me/login/index' });
   await login.wrapper.get('#login-phone').setValue(phone);
   await login.wrapper.get('.login__code').trigger('click');
