@@ -31,10 +31,10 @@ async function userWithUnpaidOrders(
   base: string,
   cipherKey: string,
   smsCode: string,
-  addOrders: (userId: string, patientId: string) => void,
+  addOrders: (userId: string, patientId: string) => Promise<void>,
 ): Promise<Record<string, unknown>> {
   const { user, patientId } = await signInWithPerson(base, PHONE, cipherKey, smsCode);
-  addOrders(user.id as string, patientId);
+  await addOrders(user.id as string, patientId);
   return user;
 }
 
@@ -144,8 +144,8 @@ export async function measureLongList(opts: {
 }): Promise<LongListFigures> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-longlist-'));
   const config = testConfig(dir, { appDir: path.resolve(opts.appDir) });
-  const db = openDb(path.join(dir, 'longlist.db'));
-  seedDemo(db, config);
+  const db = await openDb(path.join(dir, 'longlist.db'));
+  await seedDemo(db, config);
   const service = await buildServer({ db, config });
   const base = await service.listen({ port: 0, host: '127.0.0.1' });
   const browser = await chromium.launch({
@@ -162,12 +162,20 @@ export async function measureLongList(opts: {
       config.cipherKey,
       config.fixedSmsCode ?? '',
       (userId, patientId) =>
-        db.transaction(() => {
+        db.tx(async (t) => {
           for (let i = 0; i < ORDERS; i++) {
             const scaleId = scales[i % scales.length];
-            insertOrder(db, { userId, scaleId, patientId, price: 9.9, payType: 1, source: 0, paid: false });
+            await insertOrder(t, {
+              userId,
+              scaleId,
+              patientId,
+              price: 9.9,
+              payType: 1,
+              source: 0,
+              paid: false,
+            });
           }
-        })(),
+        }),
     );
 
     const context = await browser.newContext({
@@ -191,7 +199,7 @@ export async function measureLongList(opts: {
   } finally {
     await browser.close();
     await service.close();
-    db.close();
+    await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
     clearInterval(keepAlive);
   }

@@ -45,10 +45,18 @@ export async function audit(url: string, chromePath: string): Promise<PageFigure
 
 /** The service on a demo database in `dataDir`, serving `appDir`. */
 export async function startService(appDir: string, dataDir: string): Promise<Child> {
-  const env = { DATA_DIR: dataDir, APP_DIR: appDir, LOG: '0' };
-  const db = openDb(path.join(dataDir, 'tavoro.db'));
-  seedDemo(db, loadConfig({ ...process.env, ...env }));
-  db.close();
+  const env = {
+    DATA_DIR: dataDir,
+    DATABASE_URL: `sqlite:${path.join(dataDir, 'tavoro.db')}`,
+    APP_DIR: appDir,
+    LOG: '0',
+  };
+  const db = await openDb(env.DATABASE_URL);
+  try {
+    await seedDemo(db, loadConfig({ ...process.env, ...env }));
+  } finally {
+    await db.close();
+  }
   return startChild('./serviceServer.ts', env);
 }
 

@@ -1,6 +1,7 @@
 // Service throughput: catalogue reads and the answer route of the reference service, each against
 // a bare Fastify route measured in the same run, printed as a ratio (1.0 would be as fast as a
-// route that does nothing). Both servers run in their own processes; the history is 50,000 reports.
+// route that does nothing). Every server runs in its own process; the history is 50,000 reports.
+// The scenarios run on SQLite, then on PostgreSQL, against the one floor; the goals are SQLite's.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,15 +13,25 @@ import { seedReports } from './seedReports.ts';
 import { call, signInWithPerson } from './signIn.ts';
 import { startChild, type Child } from './child.ts';
 import { load, type LoadFigures, type LoadRequest } from './cannon.ts';
-import { atLeast, atMost, fixed, table, type Goal, type Goals } from './figures.ts';
+import { atLeast, atMost, fixed, goalText, table, type Goal, type Goals } from './figures.ts';
+import { benchPostgres, selectedEngines } from './postgres.ts';
 
 const REPORTS = 50_000;
 const CONNECTIONS = 100;
 
+type Engine = 'sqlite' | 'postgres';
+const ENGINE_NAMES: Record<Engine, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
+
 interface Scenario {
   name: string;
   requests: LoadRequest[];
-  goals?: (f: LoadFigures, ratio: number) => Goal[];
+  goals: (f: LoadFigures, ratio: number) => Goal[];
+}
+
+interface LoadSettings {
+  seconds: number;
+  connections: number;
+  workers: number;
 }
 
 const readGoal = (_f: LoadFigures, ratio: number): Goal[] => [atLeast(ratio, 0.5, '0.50 ×')];
@@ -53,93 +64,171 @@ async function answerRequests(base: string, cipherKey: string, smsCode: string):
   }));
 }
 
-/** Seeds a database in a fresh folder and answers the service's environment for it. */
-function prepareData(): { dir: string; env: Record<string, string> } {
+/**
+ * Seeds the database `databaseUrl` names (by default a SQLite file) in a fresh folder and answers
+ * the service's environment for it.
+ */
+async function prepareData(
+  engine: Engine,
+  databaseUrl?: string,
+): Promise<{ dir: string; env: Record<string, string> }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-bench-'));
-  const env = { DATA_DIR: dir, APP_DIR: '', LOG: '0', SMS_FIXED_CODE: '123456', SMS_CLIENT_LIMIT: '10000' };
-  const started = performance.now();
-  const db = openDb(path.join(dir, 'tavoro.db'));
-  seedDemo(db, loadConfig({ ...process.env, ...env }));
-  seedReports(db, REPORTS);
-  db.close();
-  console.log(
-    `seeded the demo catalogue and ${REPORTS.toLocaleString('en')} reports in ${fixed((performance.now() - started) / 1000, 1)} s`,
-  );
-  return { dir, env };
+  const env = {
+    DATA_DIR: dir,
+    DATABASE_URL: databaseUrl ?? `sqlite:${path.join(dir, 'tavoro.db')}`,
+    APP_DIR: '',
+    LOG: '0',
+    SMS_FIXED_CODE: '123456',
+    SMS_CLIENT_LIMIT: '10000',
+  };
+  try {
+    const started = performance.now();
+    const db = await openDb(env.DATABASE_URL);
+    try {
+      await seedDemo(db, loadConfig({ ...process.env, ...env }));
+      await seedReports(db, REPORTS);
+    } finally {
+      await db.close();
+    }
+    console.log(
+      `${ENGINE_NAMES[engine]}: seeded the demo catalogue and ${REPORTS.toLocaleString('en')} reports in ${fixed((performance.now() - started) / 1000, 1)} s`,
+    );
+    return { dir, env };
+  } catch (e) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
 }
 
-/** Runs every scenario, prints the table, and answers false when any request failed. */
-export async function benchService(goals: Goals, seconds: number): Promise<boolean> {
-  const { dir, env } = prepareData();
-  const config = loadConfig({ ...process.env, ...env });
-  const started: Child[] = [];
-  const start = (entry: string, childEnv?: Record<string, string>): Promise<Child> =>
-    startChild(entry, childEnv).then((c) => (started.push(c), c));
+/** One table row of figures; `goal` is what the last column says. */
+function row(name: string, f: LoadFigures, ratio: number, goal: string): string[] {
+  return [
+    name,
+    fixed(f.perSecond),
+    fixed(f.p99Ms, 1),
+    String(f.non2xx),
+    String(f.errors),
+    `${fixed(ratio, 2)} ×`,
+    goal,
+  ];
+}
+
+const failed = (f: LoadFigures): boolean => f.non2xx > 0 || f.errors > 0;
+
+/**
+ * Runs the scenarios on one engine against the floor measured before and prints its table. On
+ * SQLite the goals count; on PostgreSQL they are printed for comparison only. Answers false when
+ * any request failed.
+ */
+async function benchEngine(
+  engine: Engine,
+  databaseUrl: string | undefined,
+  floor: LoadFigures,
+  settings: LoadSettings,
+  goals: Goals,
+): Promise<boolean> {
+  const { dir, env } = await prepareData(engine, databaseUrl);
+  let service: Child | undefined;
   try {
-    const [bare, service] = await Promise.all([start('./bareServer.ts'), start('./serviceServer.ts', env)]);
+    service = await startChild('./serviceServer.ts', env);
+    const config = loadConfig({ ...process.env, ...env });
     const search = encodeURIComponent('*量表*');
-    const scenarios: Array<Scenario & { base: string }> = [
-      { name: 'bare Fastify route', base: bare.base, requests: [{ path: '/ping' }] },
-      {
-        name: 'hot list',
-        base: service.base,
-        requests: [{ path: '/check/api/getHotScaleList' }],
-        goals: readGoal,
-      },
+    const scenarios: Scenario[] = [
+      { name: 'hot list', requests: [{ path: '/check/api/getHotScaleList' }], goals: readGoal },
       {
         name: 'catalogue page',
-        base: service.base,
         requests: [{ path: '/check/api/getAllScaleList?pageNo=1&pageSize=10' }],
         goals: readGoal,
       },
       {
         name: 'catalogue search',
-        base: service.base,
         requests: [{ path: `/check/api/getAllScaleList?pageNo=1&pageSize=10&name=${search}` }],
         goals: readGoal,
       },
       {
         name: 'scale detail',
-        base: service.base,
         requests: [{ path: `/check/api/getScaleIntroduce?id=${SCALE_IDS.phq9}` }],
         goals: readGoal,
       },
       {
         name: 'submitAnswer (signed in)',
-        base: service.base,
         requests: await answerRequests(service.base, config.cipherKey, config.fixedSmsCode ?? ''),
         goals: answerGoal,
       },
     ];
 
-    const workers = Number(process.env.BENCH_WORKERS ?? 4);
-    console.log(
-      `\nservice throughput: autocannon, ${CONNECTIONS} connections in ${workers} worker threads, ${seconds} s per run, each server in its own process`,
-    );
-    const rows: string[][] = [['benchmark', 'req/s', 'p99 ms', 'non-2xx', 'errors', 'ratio', 'goal']];
-    let floor = NaN;
+    const counted = engine === 'sqlite';
+    const rows: string[][] = [
+      [
+        'benchmark',
+        'req/s',
+        'p99 ms',
+        'non-2xx',
+        'errors',
+        'ratio',
+        counted ? 'goal' : "SQLite's goal (not counted)",
+      ],
+      row('bare Fastify route', floor, 1, ''),
+    ];
     let clean = true;
     for (const s of scenarios) {
-      const f = await load(s.base, s.requests, { seconds, connections: CONNECTIONS, workers });
-      if (Number.isNaN(floor)) floor = f.perSecond;
-      const ratio = f.perSecond / floor;
-      if (f.non2xx > 0 || f.errors > 0) clean = false;
-      const goal = s.goals ? goals.check(s.name, s.goals(f, ratio)) : '';
-      rows.push([
-        s.name,
-        fixed(f.perSecond),
-        fixed(f.p99Ms, 1),
-        String(f.non2xx),
-        String(f.errors),
-        `${fixed(ratio, 2)} ×`,
-        goal,
-      ]);
+      const f = await load(service.base, s.requests, settings);
+      const ratio = f.perSecond / floor.perSecond;
+      if (failed(f)) clean = false;
+      const marks = s.goals(f, ratio);
+      rows.push(row(s.name, f, ratio, counted ? goals.check(s.name, marks) : goalText(marks)));
     }
-    console.log(table(rows));
-    if (!clean) console.log('some requests failed (non-2xx or errors above)');
+    console.log(`\n${ENGINE_NAMES[engine]}\n${table(rows)}`);
+    if (!clean) console.log(`some requests failed on ${ENGINE_NAMES[engine]} (non-2xx or errors above)`);
     return clean;
   } finally {
-    await Promise.all(started.map((c) => c.stop()));
+    await service?.stop();
     fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Measures the bare route once, then runs every scenario on each engine BENCH_ENGINES names and
+ * prints a table per engine. PostgreSQL is skipped, with a line saying why, only when no server is
+ * named and the machine has no PostgreSQL binaries. Answers false when any request failed.
+ */
+export async function benchService(goals: Goals, seconds: number): Promise<boolean> {
+  const engines = selectedEngines(process.env.BENCH_ENGINES);
+  const settings: LoadSettings = {
+    seconds,
+    connections: CONNECTIONS,
+    workers: Number(process.env.BENCH_WORKERS ?? 4),
+  };
+  const bare = await startChild('./bareServer.ts');
+  let clean = true;
+  try {
+    console.log(
+      `\nservice throughput: autocannon, ${settings.connections} connections in ${settings.workers} worker threads, ${seconds} s per run, each server in its own process; ratios to the bare Fastify route, measured once before the engines`,
+    );
+    const floor = await load(bare.base, [{ path: '/ping' }], settings);
+    if (failed(floor)) {
+      console.log(`the bare route failed requests (${floor.non2xx} non-2xx, ${floor.errors} errors)`);
+      clean = false;
+    }
+    for (const engine of engines) {
+      if (engine === 'sqlite') {
+        if (!(await benchEngine(engine, undefined, floor, settings, goals))) clean = false;
+        continue;
+      }
+      const server = await benchPostgres();
+      if ('skipped' in server) {
+        console.log(`\nPostgreSQL skipped: ${server.skipped} (set BENCH_DATABASE_URL or install the server)`);
+        continue;
+      }
+      try {
+        console.log(`\nPostgreSQL: ${server.describe}`);
+        if (!(await benchEngine(engine, server.url, floor, settings, goals))) clean = false;
+      } finally {
+        await server.release();
+      }
+    }
+    return clean;
+  } finally {
+    await bare.stop();
   }
 }

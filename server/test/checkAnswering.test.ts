@@ -143,6 +143,22 @@ describe('answering a questionnaire', () => {
     expect(marks.slice(2).every((m) => m.every((x) => x === 0))).toBe(true);
   });
 
+  it('should keep one answer of a question that many taps answered at the same moment', async () => {
+    const orderId = await a.order(SCALE_IDS.phq9);
+    const t = await start(a, orderId);
+    const q = questionsOf(t.questionList)[0];
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        a.get('api/submitAnswer', { questionId: q.id, optionsId: q.optionsList[i % 4].id }),
+      ),
+    );
+    expect(replies.map((r) => r.code)).toEqual(Array(20).fill(200));
+    const marks = questionsOf((await start(a, orderId)).questionList)[0].optionsList.map(
+      (o) => o.selectStatus,
+    );
+    expect(marks.reduce((n, m) => n + m, 0)).toBe(1);
+  });
+
   it('should send answers to the test started or resumed last when two run for one scale', async () => {
     const c = await checkClient(s);
     const first = await start(c, await c.order(SCALE_IDS.phq9));

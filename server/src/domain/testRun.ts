@@ -102,6 +102,8 @@ async function runningTestOf(
 /** Records (or replaces) the answer of a single-choice question. */
 export function answerQuestion(db: Db, userId: string, questionId: string, optionId: string): Promise<void> {
   return db.tx(async (db) => {
+    // Two answers to one question at once would both clear it and then both write it.
+    await db.lock(`user:${userId}`);
     const { question, report } = await runningTestOf(db, userId, questionId);
     if (report.table_code === MBTI_48) throw badInput('本题需要为两个选项打分');
     const option = question.options.find((o) => o.id === optionId);
@@ -118,6 +120,7 @@ export async function answerPair(
   ratings: { id: string; score: number }[],
 ): Promise<void> {
   await db.tx(async (db) => {
+    await db.lock(`user:${userId}`);
     const { question, report } = await runningTestOf(db, userId, questionId);
     if (report.table_code !== MBTI_48) throw badInput('本题为单选题');
     const ids = question.options.map((o) => o.id).sort();
