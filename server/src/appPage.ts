@@ -6,7 +6,8 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 // The built app's page as the service sends it for an app route: index.html with preload links for
 // what that route shows first — the route's page code, which the entry script would otherwise ask
 // for only once it has run, and pictures the caller names (the home's first banner) — so the browser
-// fetches them alongside the entry script instead of a round trip or two after it.
+// fetches them alongside the entry script instead of a round trip or two after it — and the replies
+// of the public catalogue reads that screen makes, which the app takes instead of asking again.
 
 /** One entry of the build's manifest (`.vite/manifest.json`), as far as the page needs it. */
 interface ManifestEntry {
@@ -61,6 +62,27 @@ export function routeCode(manifest: BuildManifest, moduleKey: string): RouteCode
 const attr = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
+/** The page's block of first-screen replies; the app's platform layer reads it by this id. */
+export const BOOT_ELEMENT_ID = 'tavoro-boot';
+
+/** Reply texts the page carries, by the address the app asks them at ("/check/api/...?id=..."). */
+export type BootReplies = Record<string, string>;
+
+/**
+ * A page carrying replies is made anew after this long, so the time it names (which the app checks
+ * before it trusts the replies) is never older than this when the page is sent.
+ */
+export const BOOT_REFRESH_MS = 60_000;
+
+/**
+ * The replies as a data block: not run (so the script policy is untouched), with every "<" written
+ * as an escape so no reply text can end the block. `at` is when the replies were read.
+ */
+export function bootBlock(replies: BootReplies, at: number): string {
+  const text = JSON.stringify({ at, replies }).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${BOOT_ELEMENT_ID}">${text}</script>`;
+}
+
 export interface AppPageReply {
   body: Buffer;
   /** "br", "gzip" or null. */
@@ -70,8 +92,16 @@ export interface AppPageReply {
 }
 
 export interface AppPage {
-  /** The page for an app route ("/" or "/pages/..."), with `pictures` (addresses) preloaded. */
-  render(route: string, pictures: string[], acceptEncoding: string | undefined): AppPageReply;
+  /**
+   * The page for an app route ("/" or "/pages/..."), with `pictures` (addresses) preloaded and
+   * `replies` (none by default) in its data block.
+   */
+  render(
+    route: string,
+    pictures: string[],
+    acceptEncoding: string | undefined,
+    replies?: BootReplies,
+  ): AppPageReply;
   /** SHA-256 (base64) of each inline script of the page, as a script policy names them. */
   inlineScriptHashes: string[];
 }
@@ -86,7 +116,7 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
-/** Pages already rendered, by route, pictures and encoding; routes and banners are few. */
+/** Pages already rendered, by route, pictures, encoding and replies; routes and banners are few. */
 const CACHE_LIMIT = 200;
 
 export function loadAppPage(appDir: string): AppPage {
@@ -95,14 +125,14 @@ export function loadAppPage(appDir: string): AppPage {
   const manifest: BuildManifest = fs.existsSync(manifestFile)
     ? (JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as BuildManifest)
     : {};
-  const cache = new Map<string, AppPageReply>();
+  const cache = new Map<string, AppPageReply & { made: number }>();
   const inEntry = entryModules(manifest);
   // The pictures index.html preloads are those of the entry page's first screen: a page of its own
   // chunk shows none of them, and they would take the line from what it does show. A page the
   // manifest does not list (part of the entry chunk, or no manifest at all) keeps them.
   const otherPage = withoutPicturePreloads(html);
 
-  const page = (route: string, pictures: string[]): string => {
+  const page = (route: string, pictures: string[], data: string): string => {
     // An app route "/pages/x/y" is the page module "src/pages/x/y.vue"; "/" is the entry page,
     // which is part of the entry script.
     const key = `src${route}.vue`;
@@ -113,29 +143,40 @@ export function loadAppPage(appDir: string): AppPage {
       ...code.styles.map((f) => `<link rel="preload" as="style" crossorigin href="/${attr(f)}">`),
       ...pictures.map((p) => `<link rel="preload" as="image" href="${attr(p)}">`),
     ];
-    return links.length === 0 ? own : own.replace('</head>', `${links.join('\n')}\n</head>`);
+    const head = links.length === 0 ? own : own.replace('</head>', `${links.join('\n')}\n</head>`);
+    if (!data) return head;
+    // Like the links, only where the page marks its place: the end of the body.
+    return head.replace('</body>', `${data}\n</body>`);
   };
 
   return {
     inlineScriptHashes: inlineScriptHashes(html),
-    render(route, pictures, acceptEncoding) {
+    render(route, pictures, acceptEncoding, replies = {}) {
       const accepts = acceptEncoding ?? '';
       const encoding = /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : null;
-      const key = JSON.stringify([route, pictures, encoding]);
+      const carried = Object.keys(replies).length > 0;
+      // By a digest of the replies: they are what a page of a route changes with, and can be long.
+      const digest = carried
+        ? crypto.createHash('sha1').update(JSON.stringify(replies)).digest('base64')
+        : '';
+      const key = JSON.stringify([route, pictures, encoding, digest]);
+      const now = Date.now();
       let reply = cache.get(key);
+      if (reply && carried && now - reply.made > BOOT_REFRESH_MS) reply = undefined;
       if (!reply) {
-        const text = Buffer.from(page(route, pictures));
+        const text = Buffer.from(page(route, pictures, carried ? bootBlock(replies, now) : ''));
         const body =
           encoding === 'br'
             ? brotliCompressSync(text, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
             : encoding === 'gzip'
               ? gzipSync(text, { level: 9 })
               : text;
-        reply = { body, encoding, etag: `"${crypto.createHash('sha1').update(body).digest('base64url')}"` };
+        const etag = `"${crypto.createHash('sha1').update(body).digest('base64url')}"`;
+        reply = { body, encoding, etag, made: now };
         if (cache.size >= CACHE_LIMIT) cache.clear();
         cache.set(key, reply);
       }
-      return reply;
+      return { body: reply.body, encoding: reply.encoding, etag: reply.etag };
     },
   };
 }

@@ -138,10 +138,13 @@ describe('the service sending the app page', () => {
     },
   );
 
-  it('should name a lazy route’s code, and answer 304 to the page’s own tag', async () => {
+  it('should name a lazy route’s code and its first banner, and answer 304 to the page’s own tag', async () => {
+    const banners = await s.app.inject({ url: '/course/api/getBannerList' });
+    const first = (banners.json() as { result: Array<{ pic: string }> }).result[0];
     const res = await s.app.inject({ url: '/pages/curriculum/curriculum?from=x' });
     expect(res.body).toContain('href="/assets/curriculum-C.js"');
-    expect(res.body).not.toContain('as="image"');
+    expect(res.body.match(/as="image"/g)).toEqual(['as="image"']);
+    expect(res.body).toContain(`<link rel="preload" as="image" href="/files/${first.pic}">`);
     const again = await s.app.inject({
       url: '/pages/curriculum/curriculum',
       headers: { 'if-none-match': String(res.headers.etag) },

@@ -126,18 +126,22 @@ async function send<T>(
   debug(method, url);
   debugBuilt(() => ['param', maskParams(params, secrets)]);
 
-  let data: string;
-  try {
-    ({ data } = await platform.http.request({
-      url: address,
-      method,
-      headers,
-      body,
-      timeout: REQUEST_TIMEOUT_MS,
-    }));
-  } catch (failure) {
-    debug('Resp===', failure);
-    throw new RequestError(REQUEST_FAILED_TEXT, -1);
+  // The first screen's first read of an operation may be carried by the page itself (the same
+  // text the service would answer now); every other request goes out.
+  let data = method === 'GET' ? platform.boot?.take(address) : undefined;
+  if (data === undefined) {
+    try {
+      ({ data } = await platform.http.request({
+        url: address,
+        method,
+        headers,
+        body,
+        timeout: REQUEST_TIMEOUT_MS,
+      }));
+    } catch (failure) {
+      debug('Resp===', failure);
+      throw new RequestError(REQUEST_FAILED_TEXT, -1);
+    }
   }
   debugBuilt(() => ['Resp===', maskReplyText(data, secrets)]);
 

@@ -358,4 +358,20 @@ export interface Platform {
   files: DeviceFiles;
   /** Light or dark: the user's choice kept on the device, or the system's setting. */
   theme: Theme;
+  /**
+   * Replies the service put into the page it served, for the first screen's requests. Only the web
+   * build's page carries them; elsewhere (and in tests that install none) every request goes out.
+   */
+  boot?: BootReplies;
+}
+
+/** The first screen's replies carried by the served page, each handed out once. */
+export interface BootReplies {
+  /**
+   * The reply text the page carries for a GET of `address` (exactly as the client would send it),
+   * once; undefined when there is none, it was taken already, or the page is too old to trust. It
+   * answers at once: a screen drawn from it is drawn in the first paint, before the chunks and
+   * pictures a page asks for after that paint.
+   */
+  take(address: string): string | undefined;
 }

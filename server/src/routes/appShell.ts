@@ -1,21 +1,70 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceApp, ServiceContext } from '../context.ts';
-import { loadAppPage } from '../appPage.ts';
+import { loadAppPage, type BootReplies } from '../appPage.ts';
 import { appCacheHeaders, CACHE_CONTROL } from '../cacheHeaders.ts';
-import { listBanners } from '../db/scales.ts';
 import { appPagePolicy } from '../securityHeaders.ts';
 
 /** Where the service serves its file store, as the app's default file base names it. */
 const FILE_BASE = '/files/';
-/** The entry page's routes: the root and its route path. */
-const HOME_ROUTES = new Set(['/', '/pages/check/index']);
+
+/**
+ * What a route's first screen asks the service for, by the address the app asks it at (its default
+ * service bases, the parameters as its client encodes them), and which of those replies names the
+ * picture that screen shows largest. Only public catalogue reads, which answer everyone the same:
+ * the page is the same for every caller, signed in or not.
+ */
+interface FirstScreen {
+  reads(query: URLSearchParams): string[];
+  /** The largest picture's stored path, from the results of `reads` (in order; undefined when not read). */
+  picture(results: unknown[]): unknown;
+  /** False: the replies only name the picture and the app asks for them itself. */
+  carry?: boolean;
+}
+
+const firstOf = (list: unknown) => (Array.isArray(list) ? (list[0] as Record<string, unknown>) : undefined);
+
+// The home draws its carousel first and its lists a task later; handed its replies with the page,
+// it draws everything in the first task, which blocked the page longer than the round trip it saved
+// (measured: LCP 0.15 s earlier, blocking time 40 ms longer). Its banner picture is still preloaded.
+const HOME: FirstScreen = {
+  reads: () => ['/check/api/getScaleBannerList'],
+  picture: ([banners]) => firstOf(banners)?.pic,
+  carry: false,
+};
+
+/** Ids are short; a longer one is not a scale's and is left to the app to ask for. */
+const MAX_ID_LENGTH = 64;
+
+const FIRST_SCREENS: Record<string, FirstScreen> = {
+  '/': HOME,
+  '/pages/check/index': HOME,
+  '/pages/check/project/detail/detail': {
+    reads: (query) => {
+      const id = query.get('id');
+      return id && id.length <= MAX_ID_LENGTH
+        ? [`/check/api/getScaleIntroduce?id=${encodeURIComponent(id)}`]
+        : [];
+    },
+    picture: ([scale]) => (scale as Record<string, unknown> | undefined)?.picUrl,
+  },
+  '/pages/curriculum/curriculum': {
+    reads: () => [
+      '/course/api/getBannerList',
+      '/course/api/getCourseTypeList',
+      '/course/api/getHotCourseList',
+    ],
+    picture: ([banners]) => firstOf(banners)?.pic,
+  },
+};
 
 /**
  * The built app: its files (with the build's ".br"/".gz" siblings for clients that accept them), and
- * its page for "/" and every app route ("/pages/..."), which names what that route shows first.
+ * its page for "/" and every app route ("/pages/..."), which names what that route shows first and
+ * carries its first screen's replies. "/index.html", the page the installed app's worker keeps, is
+ * the file as built: no replies that could go stale in that cache.
  */
-export async function appShellRoutes(app: ServiceApp, { db }: ServiceContext, appDir: string): Promise<void> {
+export async function appShellRoutes(app: ServiceApp, _ctx: ServiceContext, appDir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
@@ -34,11 +83,42 @@ export async function appShellRoutes(app: ServiceApp, { db }: ServiceContext, ap
     if (req.url.split('?')[0] === '/index.html') reply.header('content-security-policy', policy);
     done(null, payload);
   });
+
+  // The first screen's replies, read through the service's own routes (no session header sent), so
+  // they are exactly what the app would be answered and come from the routes' kept replies. A read
+  // that fails is left out; the app then asks for it itself.
+  const firstScreen = async (route: string, query: URLSearchParams) => {
+    const screen = Object.hasOwn(FIRST_SCREENS, route) ? FIRST_SCREENS[route] : undefined;
+    const addresses = screen?.reads(query) ?? [];
+    const read = await Promise.all(
+      addresses.map(async (address) => {
+        try {
+          const res = await app.inject({ method: 'GET', url: address });
+          const json = String(res.headers['content-type']).startsWith('application/json');
+          if (res.statusCode !== 200 || !json) return undefined;
+          return { text: res.body, result: (JSON.parse(res.body) as { result?: unknown }).result };
+        } catch {
+          return undefined;
+        }
+      }),
+    );
+    // In the order of the reads, so the same replies make the same page.
+    const replies: BootReplies = {};
+    if (screen?.carry !== false) {
+      addresses.forEach((address, i) => {
+        const got = read[i];
+        if (got) replies[address] = got.text;
+      });
+    }
+    // The screen's largest picture is named only in a reply: the browser fetches it with the page.
+    const picture = screen?.picture(read.map((r) => r?.result));
+    return { replies, pictures: typeof picture === 'string' && picture !== '' ? [FILE_BASE + picture] : [] };
+  };
+
   const sendPage = async (req: FastifyRequest, reply: FastifyReply) => {
-    const route = req.url.split('?')[0];
-    // The home's largest picture is its first banner, found only after the banner list arrives.
-    const first = HOME_ROUTES.has(route) ? (await listBanners(db))[0]?.pic : undefined;
-    const sent = page.render(route, first ? [FILE_BASE + first] : [], req.headers['accept-encoding']);
+    const [route, search = ''] = req.url.split('?');
+    const { replies, pictures } = await firstScreen(route, new URLSearchParams(search));
+    const sent = page.render(route, pictures, req.headers['accept-encoding'], replies);
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', CACHE_CONTROL.page)

@@ -17,6 +17,7 @@ import { createWebPatches } from './patches';
 import { startAppWorker } from './appWorker';
 import { createWebFiles } from './files';
 import { createWebTheme } from './theme';
+import { createWebBoot } from './boot';
 
 /** Every facility on the browser; the page stack is made by the caller, which also renders it. */
 export function createWebPlatform(nav: Navigation): Platform {
@@ -38,5 +39,6 @@ export function createWebPlatform(nav: Navigation): Platform {
     patches: createWebPatches(startAppWorker()),
     files: createWebFiles(),
     theme: createWebTheme(storage),
+    boot: createWebBoot(),
   };
 }
