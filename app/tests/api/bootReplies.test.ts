@@ -10,7 +10,7 @@ import { platform, type HttpTransport } from '@/platform';
 import { BOOT_ELEMENT_ID, BOOT_MAX_AGE_MS, createBootReplies } from '@/platform/boot';
 import { createWebBoot } from '@/platform/web/boot';
 import { endTest, getHotList, getProjectInfo, getScaleBanner } from '@/api/checkApi';
-import { getCourseBannerList } from '@/api/courseApi';
+import { getCourseBannerList, getHotCourseList } from '@/api/courseApi';
 import { endpoint } from '@/api/endpoints';
 
 // The page the service sends carries its first screen's replies; the client takes each once instead
@@ -109,12 +109,19 @@ describe('the client with the page the service sent', () => {
   });
 
   it('should answer the first read of each carried operation from the page, as the network would', async () => {
-    await openPage('/');
-    const fromPage = [await getHotList(), await getScaleBanner()];
+    await openPage('/pages/curriculum/curriculum');
+    const fromPage = [await getHotCourseList(), await getCourseBannerList()];
     expect(asked).toEqual([]);
-    const fromNetwork = [await getHotList(), await getScaleBanner()];
-    expect(asked).toEqual(['/check/api/getHotScaleList', '/check/api/getScaleBannerList']);
+    const fromNetwork = [await getHotCourseList(), await getCourseBannerList()];
+    expect(asked).toEqual([endpoint('getHotCourseList'), endpoint('getCourseBannerList')]);
     expect(fromPage).toEqual(fromNetwork);
+  });
+
+  it('should ask the network for the home’s lists, which its page does not carry', async () => {
+    await openPage('/');
+    await getHotList();
+    await getScaleBanner();
+    expect(asked).toEqual(['/check/api/getHotScaleList', '/check/api/getScaleBannerList']);
   });
 
   it('should take a carried reply only for the same parameters', async () => {
