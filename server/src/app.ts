@@ -19,6 +19,7 @@ import { installSecurityHeaders } from './securityHeaders.ts';
 import { registerDomain } from './domain/index.ts';
 import { startCheckpointer } from './db/checkpointer.ts';
 import { SqliteDatabase } from './db/engines/sqlite.ts';
+import { PostgresDatabase } from './db/engines/postgres.ts';
 import { startVideoSweep } from './domain/videoRetention.ts';
 
 export interface BuildOptions {
@@ -69,6 +70,8 @@ export async function buildServer({ db, config }: BuildOptions): Promise<Service
     await app.register(async (scope) => appShellRoutes(scope as ServiceApp, ctx, appDir));
   }
 
+  if (db instanceof PostgresDatabase)
+    db.onBackgroundError = (err) => app.log.error({ err }, 'database connection');
   const stopCheckpointer = db instanceof SqliteDatabase ? await startCheckpointer(db) : async () => {};
   const stopVideoSweep = await startVideoSweep(ctx, (err) =>
     app.log.error({ err }, 'video retention sweep failed'),

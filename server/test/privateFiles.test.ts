@@ -70,7 +70,13 @@ describe('uploaded files', () => {
     ['without a session', () => ({ url: `/files/${owner.video}` })],
     ["with another user's session", () => ({ url: `/files/${owner.video}`, headers: auth(other.token) })],
     ['with an ended signature', () => ({ url: signed(owner, owner.video, Date.now() - 3 * 3600_000) })],
-    ['with a changed signature', () => ({ url: signed(owner, owner.video).replace(/sig=./, 'sig=A') })],
+    [
+      'with a changed signature',
+      // Its first character changed to another one (a fixed 'A' would leave one signature in 64 as it was).
+      () => ({
+        url: signed(owner, owner.video).replace(/sig=(.)/, (_, c) => `sig=${c === 'A' ? 'B' : 'A'}`),
+      }),
+    ],
     [
       'with a lengthened lifetime',
       () => ({ url: signed(owner, owner.video).replace(/expires=(\d+)/, (_, e) => `expires=${+e + 3600}`) }),

@@ -148,6 +148,8 @@ class PgHandle implements Db {
 
 export class PostgresDatabase extends PgHandle implements Database {
   private closed = false;
+  /** Hears what fails outside any request (an idle connection the server dropped); the service logs it. */
+  onBackgroundError: (err: Error) => void = (err) => console.error('database connection:', err.message);
 
   constructor(
     readonly pool: pg.Pool,
@@ -156,6 +158,8 @@ export class PostgresDatabase extends PgHandle implements Database {
     readonly connectionString: string,
   ) {
     super(pool, new Statements(), 0, location);
+    // The pool drops such a connection itself; unheard, the error would end the process.
+    pool.on('error', (err) => this.onBackgroundError(err));
   }
 
   get open(): boolean {
@@ -191,7 +195,5 @@ function describe(url: string): string {
 
 export function openPostgres(url: string, poolSize = 10): PostgresDatabase {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  // An idle connection the server closed is dropped by the pool; the error must not end the process.
-  pool.on('error', () => {});
   return new PostgresDatabase(pool, describe(url), url);
 }
