@@ -1,13 +1,12 @@
 // The PostgreSQL server of the service benchmarks: a fresh database on the server BENCH_DATABASE_URL
 // names, or else a throw-away cluster of the service's own script. Either is gone after the run.
 import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
+import { scratchDatabase } from '../server/test/scratchDatabase.ts';
 
 export interface BenchPostgres {
   /** The database to seed and serve from (holds the credentials: never printed). */
@@ -40,25 +39,12 @@ export async function benchPostgres(
   return adminUrl ? freshDatabase(adminUrl) : throwAwayCluster();
 }
 
-async function onServer(url: string, sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
-}
-
 async function freshDatabase(adminUrl: string): Promise<BenchPostgres> {
-  const name = `tavoro_bench_${process.pid}_${randomBytes(4).toString('hex')}`;
-  await onServer(adminUrl, `CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
+  const scratch = await scratchDatabase(adminUrl, 'tavoro_bench');
   return {
-    url: url.toString(),
-    describe: `database ${name} on the server BENCH_DATABASE_URL names`,
-    release: () => onServer(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    url: scratch.url,
+    describe: `database ${scratch.name} on the server BENCH_DATABASE_URL names`,
+    release: scratch.drop,
   };
 }
 

@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { testEngine } from './helper.ts';
+import { scratchDatabase, type ScratchDatabase } from './scratchDatabase.ts';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AnalysisJob, AnalysisQueue } from '../src/jobs/analysisQueue.ts';
 import { ANALYSIS_QUEUE, createPgBossQueue, type PgBossQueueOptions } from '../src/jobs/pgBossQueue.ts';
@@ -29,7 +29,7 @@ async function waitFor(what: string, ok: () => boolean | Promise<boolean>, ms = 
 const QUIET_MS = 2500;
 
 describe.skipIf(testEngine !== 'postgres')('analysis jobs in PostgreSQL', () => {
-  const dbName = `analysis_${randomBytes(5).toString('hex')}`;
+  let scratch: ScratchDatabase | undefined;
   let url = '';
   let admin: pg.Client;
   let schemaCount = 0;
@@ -38,13 +38,8 @@ describe.skipIf(testEngine !== 'postgres')('analysis jobs in PostgreSQL', () => 
   let errors: unknown[] = [];
 
   beforeAll(async () => {
-    const server = new pg.Client({ connectionString: baseUrl });
-    await server.connect();
-    await server.query(`CREATE DATABASE ${dbName}`);
-    await server.end();
-    const u = new URL(baseUrl!);
-    u.pathname = `/${dbName}`;
-    url = u.toString();
+    scratch = await scratchDatabase(baseUrl!, 'analysis');
+    url = scratch.url;
     admin = new pg.Client({ connectionString: url });
     await admin.connect();
   });
@@ -58,10 +53,7 @@ describe.skipIf(testEngine !== 'postgres')('analysis jobs in PostgreSQL', () => 
 
   afterAll(async () => {
     await admin?.end();
-    const server = new pg.Client({ connectionString: baseUrl });
-    await server.connect();
-    await server.query(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`);
-    await server.end();
+    await scratch?.drop();
   });
 
   const newSchema = () => `jobs_${++schemaCount}`;

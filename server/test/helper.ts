@@ -7,7 +7,7 @@ import { buildServer } from '../src/app.ts';
 import { seedDemo } from '../src/seed/index.ts';
 import type { ServiceApp } from '../src/context.ts';
 import type { Database, Db } from '../src/db/index.ts';
-import pg from 'pg';
+import { scratchDatabase } from './scratchDatabase.ts';
 import { createSession } from '../src/auth.ts';
 import { newId, nowText } from '../src/ids.ts';
 
@@ -25,20 +25,8 @@ export const testEngine: 'sqlite' | 'postgres' =
 export async function freshDatabase(dir: string): Promise<{ target: string; drop(): Promise<void> }> {
   const admin = process.env.TEST_DATABASE_URL;
   if (testEngine !== 'postgres' || !admin) return { target: path.join(dir, 'test.db'), drop: async () => {} };
-  const name = `tavoro_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-  const run = async (sql: string) => {
-    const client = new pg.Client({ connectionString: admin });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  await run(`CREATE DATABASE ${name}`);
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  return { target: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+  const scratch = await scratchDatabase(admin, 'tavoro_test');
+  return { target: scratch.url, drop: scratch.drop };
 }
 
 export interface TestServer {

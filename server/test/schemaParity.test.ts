@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { testEngine } from './helper.ts';
+import { scratchDatabase } from './scratchDatabase.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 // Both engines' migrations must build the same schema and the triggers the code relies on must act
@@ -184,13 +184,8 @@ const PG_TRIGGERS = `SELECT g.tgname FROM pg_trigger g JOIN pg_class t ON t.oid 
   WHERE s.nspname = current_schema() AND NOT g.tgisinternal ORDER BY g.tgname`;
 
 async function openPostgres(adminUrl: string): Promise<Engine> {
-  const name = `schema_parity_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  const client = new pg.Client({ connectionString: url.toString() });
+  const scratch = await scratchDatabase(adminUrl, 'schema_parity');
+  const client = new pg.Client({ connectionString: scratch.url });
   await client.connect();
   return {
     async script(sql) {
@@ -231,8 +226,7 @@ async function openPostgres(adminUrl: string): Promise<Engine> {
     },
     async close() {
       await client.end();
-      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await admin.end();
+      await scratch.drop();
     },
   };
 }

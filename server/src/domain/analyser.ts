@@ -46,8 +46,7 @@ export class AnalysisService {
 
   /** Makes every waiting analysis due now: at once in this process, at the next poll on a shared queue. */
   flush(): void {
-    if (this.queue instanceof LocalQueue) this.queue.flush();
-    else void this.queue.runWaitingNow().catch(this.onError);
+    void this.queue.runWaitingNow().catch(this.onError);
   }
 
   /** Resolves once no analysis is waiting or running. */

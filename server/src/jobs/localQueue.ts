@@ -39,12 +39,8 @@ export class LocalQueue implements AnalysisQueue {
     for (const [taskId, p] of this.planned) if (!p.timer) this.start(taskId);
   }
 
+  /** Starts every planned job now instead of at its time (before this call returns). */
   async runWaitingNow(): Promise<void> {
-    this.flush();
-  }
-
-  /** Starts every planned job now instead of at its time. */
-  flush(): void {
     for (const [taskId, p] of [...this.planned]) {
       clearTimeout(p.timer);
       p.timer = undefined;
