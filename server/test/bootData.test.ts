@@ -47,7 +47,11 @@ describe('the first screen’s replies in the app page', () => {
     '/course/api/getHotCourseList',
   ];
 
+  const banners = ['/check/api/getScaleBannerList'];
+
   it.each([
+    ['/', banners],
+    ['/pages/check/index?from=tab', banners],
     [`/pages/check/project/detail/detail?id=${SCALE_IDS.phq9}`, [detail]],
     ['/pages/curriculum/curriculum', course],
   ])(
@@ -64,8 +68,6 @@ describe('the first screen’s replies in the app page', () => {
   );
 
   it.each([
-    ['the home, which asks for its lists itself', '/'],
-    ['the home under its tab address', '/pages/check/index?from=tab'],
     ['the user’s own page', '/pages/user/index'],
     ['a scale that does not exist', '/pages/check/project/detail/detail?id=404404'],
     ['a detail without an id', '/pages/check/project/detail/detail'],

@@ -117,11 +117,11 @@ describe('the client with the page the service sent', () => {
     expect(fromPage).toEqual(fromNetwork);
   });
 
-  it('should ask the network for the home’s lists, which its page does not carry', async () => {
+  it('should take the home’s banners from its page and ask the network for its other lists', async () => {
     await openPage('/');
-    await getHotList();
     await getScaleBanner();
-    expect(asked).toEqual(['/check/api/getHotScaleList', '/check/api/getScaleBannerList']);
+    await getHotList();
+    expect(asked).toEqual(['/check/api/getHotScaleList']);
   });
 
   it('should take a carried reply only for the same parameters', async () => {

@@ -18,19 +18,16 @@ interface FirstScreen {
   reads(query: URLSearchParams): string[];
   /** The largest picture's stored path, from the results of `reads` (in order; undefined when not read). */
   picture(results: unknown[]): unknown;
-  /** False: the replies only name the picture and the app asks for them itself. */
-  carry?: boolean;
 }
 
 const firstOf = (list: unknown) => (Array.isArray(list) ? (list[0] as Record<string, unknown>) : undefined);
 
-// The home draws its carousel first and its lists a task later; handed its replies with the page,
-// it draws everything in the first task, which blocked the page longer than the round trip it saved
-// (measured: LCP 0.15 s earlier, blocking time 40 ms longer). Its banner picture is still preloaded.
+// The home carries its banner list only: the carousel (its largest picture) is then drawn as the
+// page mounts. Its two other lists it still asks for itself and draws a task later: carried as well,
+// everything was drawn in the first task, which blocked the page longer than the round trip saved.
 const HOME: FirstScreen = {
   reads: () => ['/check/api/getScaleBannerList'],
   picture: ([banners]) => firstOf(banners)?.pic,
-  carry: false,
 };
 
 /** Ids are short; a longer one is not a scale's and is left to the app to ask for. */
@@ -104,12 +101,10 @@ export async function appShellRoutes(app: ServiceApp, _ctx: ServiceContext, appD
     );
     // In the order of the reads, so the same replies make the same page.
     const replies: BootReplies = {};
-    if (screen?.carry !== false) {
-      addresses.forEach((address, i) => {
-        const got = read[i];
-        if (got) replies[address] = got.text;
-      });
-    }
+    addresses.forEach((address, i) => {
+      const got = read[i];
+      if (got) replies[address] = got.text;
+    });
     // The screen's largest picture is named only in a reply: the browser fetches it with the page.
     const picture = screen?.picture(read.map((r) => r?.result));
     return { replies, pictures: typeof picture === 'string' && picture !== '' ? [FILE_BASE + picture] : [] };

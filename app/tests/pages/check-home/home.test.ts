@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { createTestPlatform, type TestPlatform } from '../../platform';
 import { createTableTransport, type TableTransport } from '../../platform/http';
 import { mountPage, type MountedPage } from '../../platform/mountPage';
@@ -40,6 +40,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+// A page left mounted would go on asking (its update offer loads late) through the next test's platform.
+enableAutoUnmount(afterEach);
 
 const gridNames = (page: MountedPage) => page.wrapper.findAll('.group-grid__name').map((w) => w.text());
 const hotCalls = () => http.requestsTo(HOT).length;
@@ -95,6 +97,28 @@ describe('assessment home: lists', () => {
     await flushPromises();
     expect(slots()).toEqual({ banner: 0, grid: 0, hot: 0 });
     expect(page.wrapper.findComponent(Banner).exists()).toBe(true);
+  });
+
+  it('should ask whether an update is out only once the first load has shown its lists or failed', async () => {
+    const INSTALLER = 'open/appVersion/getLatestInstaller';
+    const held: Record<string, (reply: Record<string, unknown>) => void> = {};
+    const hold = (path: string) => () => new Promise<Record<string, unknown>>((r) => (held[path] = r));
+    http
+      .on('GET', HOT, hold(HOT))
+      .on('GET', TYPES, hold(TYPES))
+      .on('GET', BANNERS, hold(BANNERS))
+      .on('GET', INSTALLER, ok(null));
+    // The offer's code at hand, so only the page's own waiting can hold the question back.
+    await import('@/components/VersionDialog.vue');
+    await mountPage(Home, { route: ROUTE });
+    held[TYPES](ok(types(3)));
+    held[BANNERS](ok([]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await flushPromises();
+    expect(http.requestsTo(INSTALLER)).toHaveLength(0);
+
+    held[HOT]({ code: 500, message: '服务繁忙' });
+    await vi.waitFor(() => expect(http.requestsTo(INSTALLER)).toHaveLength(1));
   });
 
   it('should hide the tab bar when opened from wx', async () => {
