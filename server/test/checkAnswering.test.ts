@@ -35,8 +35,8 @@ describe('answering a questionnaire', () => {
     return r.result as { reportId: string; tableCode: string; questionList: Question[] };
   };
   /** An order of a priced scale, settled as the payment service would. */
-  const paidOrder = async (c: CheckClient, scaleId: string) => {
-    const orderId = await c.order(scaleId);
+  const paidOrder = async (c: CheckClient, scaleId: string, patientId?: string) => {
+    const orderId = await c.order(scaleId, patientId);
     const db = await openTestDb(s);
     await orderKind('scale')!.markPaid(db, orderId, 1);
     await db.close();
@@ -214,6 +214,33 @@ describe('answering a questionnaire', () => {
     expect((await b.get('api/reportList')).result).toEqual([]);
     expect((await a.post('api/endTest', { id: t.reportId })).code).toBe(200);
     expect((await a.get('api/reportList')).result.map((r: { id: string }) => r.id)).toContain(t.reportId);
+  });
+
+  it('should list each report as its own page answers it, its person and bands with it', async () => {
+    const c = await checkClient(s);
+    const other = (await c.addPerson({ name: '李四' })).patientId;
+    const done = await start(c, await c.order(SCALE_IDS.phq9));
+    await answerAll(c, done.questionList, () => 1);
+    expect((await c.post('api/endTest', { id: done.reportId })).code).toBe(200);
+    const running = await start(c, await paidOrder(c, SCALE_IDS.gad7, other));
+    const lastDone = await start(c, await paidOrder(c, SCALE_IDS.gad7));
+    await answerAll(c, lastDone.questionList, () => 3);
+    expect((await c.post('api/endTest', { id: lastDone.reportId })).code).toBe(200);
+
+    const list = (await c.get('api/reportList')).result as {
+      id: string;
+      patientUser?: { depressionPatient: { name: string } };
+    }[];
+    expect(list.map((r) => r.id).sort()).toEqual([done.reportId, running.reportId, lastDone.reportId].sort());
+    for (const entry of list)
+      expect(entry).toEqual((await c.get('api/getScaleReportById', { id: entry.id })).result);
+    expect(list.find((r) => r.id === running.reportId)?.patientUser?.depressionPatient.name).toBe('李四');
+    expect(
+      list
+        .filter((r) => 'bands' in r)
+        .map((r) => r.id)
+        .sort(),
+    ).toEqual([done.reportId, lastDone.reportId].sort());
   });
 
   it('should refuse to start a test of an order awaiting payment or cancelled', async () => {

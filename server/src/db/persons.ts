@@ -97,6 +97,17 @@ export async function personById(db: Db, patientId: string): Promise<PersonRecor
   return row && personRecordOf(row);
 }
 
+/** Persons by their patient id, in one query. */
+export async function personsByIds(db: Db, patientIds: string[]): Promise<Map<string, PersonRecord>> {
+  const unique = [...new Set(patientIds)];
+  if (unique.length === 0) return new Map();
+  const rows = (await db.all(
+    `SELECT * FROM patients WHERE patient_id IN (${db.dialect.jsonTexts})`,
+    JSON.stringify(unique),
+  )) as PatientRow[];
+  return new Map(rows.map((r) => [r.patient_id, personRecordOf(r)]));
+}
+
 export async function insertPerson(db: Db, userId: string, p: PersonFields): Promise<PersonRecord> {
   const id = newId();
   const patientId = newId();

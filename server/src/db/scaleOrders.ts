@@ -69,6 +69,17 @@ export async function findOrder(db: Db, id: string): Promise<ScaleOrderRow | und
   return (await db.get('SELECT * FROM scale_orders WHERE id = ?', id)) as ScaleOrderRow | undefined;
 }
 
+/** Orders by id, in one query (a list of reports names several). */
+export async function ordersByIds(db: Db, ids: string[]): Promise<Map<string, ScaleOrderRow>> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map();
+  const rows = (await db.all(
+    `SELECT * FROM scale_orders WHERE id IN (${db.dialect.jsonTexts})`,
+    JSON.stringify(unique),
+  )) as ScaleOrderRow[];
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
 export async function findOwnOrder(db: Db, userId: string, id: string): Promise<ScaleOrderRow | undefined> {
   return (await db.get('SELECT * FROM scale_orders WHERE id = ? AND user_id = ?', id, userId)) as
     ScaleOrderRow | undefined;

@@ -99,9 +99,20 @@ export async function findOwnTaskRecord(
 }
 
 /** The AI fields of a finished task (status "2"), or undefined while it runs, failed or is unknown. */
-export async function getTaskAiFields(db: Db, taskId: string): Promise<AiReportFields | undefined> {
-  const row = await rowOf(db, taskId);
-  return row && aiFieldsOf(row);
+/** The analysis fields of the given tasks by id, in one query; a task without a result has none. */
+export async function taskAiFieldsByIds(db: Db, ids: string[]): Promise<Map<string, AiReportFields>> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map();
+  const rows = (await db.all(
+    `SELECT * FROM video_tasks WHERE id IN (${db.dialect.jsonTexts})`,
+    JSON.stringify(unique),
+  )) as TaskRow[];
+  const fields = new Map<string, AiReportFields>();
+  for (const row of rows) {
+    const f = aiFieldsOf(row);
+    if (f) fields.set(row.id, f);
+  }
+  return fields;
 }
 
 export async function linkTaskToReport(db: Db, taskId: string, reportId: string): Promise<void> {

@@ -2,10 +2,10 @@ import type { ScaleReportRecord, ScoreBand } from '@tavoro/contract';
 import type { Db } from '../db/index.ts';
 import { findReport, saveScore, type ReportRow } from '../db/reports.ts';
 import { answersOf } from '../db/answers.ts';
-import { gradesOf, questionsOf, scaleRecord } from '../db/scales.ts';
-import { findOrder } from '../db/scaleOrders.ts';
-import { personById } from '../db/persons.ts';
-import { getTaskAiFields } from '../db/tasks.ts';
+import { gradesOf, questionsOf, scaleRecordsOf } from '../db/scales.ts';
+import { ordersByIds } from '../db/scaleOrders.ts';
+import { personsByIds } from '../db/persons.ts';
+import { taskAiFieldsByIds } from '../db/tasks.ts';
 import { scoreReport, unansweredCount } from './scoring.ts';
 import { careMarkOf } from './care.ts';
 
@@ -35,39 +35,70 @@ export async function scoreBandsOf(db: Db, scaleId: string): Promise<ScoreBand[]
   }));
 }
 
+/**
+ * Reports as the service answers them, in the order given. What they name (scales, orders, persons,
+ * analyses, bands) is read once for all of them, not once per report.
+ */
+export async function reportRecordsOf(db: Db, rows: ReportRow[]): Promise<ScaleReportRecord[]> {
+  const finished = (row: ReportRow) => row.report_status === 2;
+  const scales = await scaleRecordsOf(
+    db,
+    rows.map((r) => r.scale_id),
+  );
+  const orders = await ordersByIds(
+    db,
+    rows.map((r) => r.order_id),
+  );
+  const persons = await personsByIds(
+    db,
+    [...orders.values()].map((o) => o.patient_id),
+  );
+  const analyses = await taskAiFieldsByIds(
+    db,
+    rows.filter((r) => finished(r) && r.task_id).map((r) => r.task_id!),
+  );
+  // The bands let a report show where its score lies; a result without a score has none.
+  const bands = new Map<string, ScoreBand[]>();
+  for (const row of rows)
+    if (finished(row) && row.score !== null && !bands.has(row.scale_id))
+      bands.set(row.scale_id, await scoreBandsOf(db, row.scale_id));
+
+  return rows.map((row) => {
+    const scale = scales.get(row.scale_id);
+    if (!scale) throw new Error(`report ${row.id} names a missing scale`);
+    const order = orders.get(row.order_id);
+    const person = order && persons.get(order.patient_id);
+    const done = finished(row);
+    const rec: ScaleReportRecord = {
+      id: row.id,
+      orderId: row.order_id,
+      scaleId: row.scale_id,
+      scale,
+      reportStatus: String(row.report_status),
+      tableCode: row.table_code,
+      gradeName: done ? row.grade_name : null,
+      score: done ? row.score : null,
+      gradeContent: done ? (row.grade_content ?? '') : '',
+      reportExtendList: done && row.extend_list ? JSON.parse(row.extend_list) : [],
+      taskId: row.task_id,
+      videoUrl: row.video_url,
+      createTime: row.create_time,
+      endTime: row.end_time ?? '',
+    };
+    if (person) rec.patientUser = person;
+    if (done && row.care_level && row.care_reason) {
+      rec.care = { level: row.care_level, reason: row.care_reason };
+    }
+    const scoreBands = bands.get(row.scale_id);
+    if (done && row.score !== null && scoreBands && scoreBands.length > 0) rec.bands = scoreBands;
+    const analysis = done && row.task_id ? analyses.get(row.task_id) : undefined;
+    if (analysis) Object.assign(rec, analysis);
+    return rec;
+  });
+}
+
 export async function reportRecordOf(db: Db, row: ReportRow): Promise<ScaleReportRecord> {
-  const scale = await scaleRecord(db, row.scale_id);
-  if (!scale) throw new Error(`report ${row.id} names a missing scale`);
-  const order = await findOrder(db, row.order_id);
-  const person = order ? await personById(db, order.patient_id) : undefined;
-  const finished = row.report_status === 2;
-  const rec: ScaleReportRecord = {
-    id: row.id,
-    orderId: row.order_id,
-    scaleId: row.scale_id,
-    scale,
-    reportStatus: String(row.report_status),
-    tableCode: row.table_code,
-    gradeName: finished ? row.grade_name : null,
-    score: finished ? row.score : null,
-    gradeContent: finished ? (row.grade_content ?? '') : '',
-    reportExtendList: finished && row.extend_list ? JSON.parse(row.extend_list) : [],
-    taskId: row.task_id,
-    videoUrl: row.video_url,
-    createTime: row.create_time,
-    endTime: row.end_time ?? '',
-  };
-  if (person) rec.patientUser = person;
-  if (finished && row.care_level && row.care_reason) {
-    rec.care = { level: row.care_level, reason: row.care_reason };
-  }
-  // The bands let the report show where its score lies; a result without a score has none.
-  if (finished && row.score !== null) {
-    const bands = await scoreBandsOf(db, row.scale_id);
-    if (bands.length > 0) rec.bands = bands;
-  }
-  if (finished && row.task_id) Object.assign(rec, await getTaskAiFields(db, row.task_id));
-  return rec;
+  return (await reportRecordsOf(db, [row]))[0];
 }
 
 export async function reportRecordById(db: Db, id: string): Promise<ScaleReportRecord | undefined> {

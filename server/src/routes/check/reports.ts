@@ -4,7 +4,7 @@ import { requireUserId } from '../../auth.ts';
 import { findOwnReport, listOwnReports, scorePointsOf } from '../../db/reports.ts';
 import { ownsPerson } from '../../db/persons.ts';
 import { findScale } from '../../db/scales.ts';
-import { reportRecordOf, scoreBandsOf } from '../../domain/reportBuilder.ts';
+import { reportRecordOf, reportRecordsOf, scoreBandsOf } from '../../domain/reportBuilder.ts';
 import { notFound, ok } from '../../reply.ts';
 
 const reportRoutes: RouteModule = (app, { db }) => {
@@ -17,7 +17,7 @@ const reportRoutes: RouteModule = (app, { db }) => {
   // Every report of the caller, newest first.
   app.get('/api/reportList', async (req) => {
     const rows = await listOwnReports(db, await requireUserId(db, req));
-    return ok(await Promise.all(rows.map((r) => reportRecordOf(db, r))));
+    return ok(await reportRecordsOf(db, rows));
   });
 
   // One person's scores on one scale over time, with the scale's bands to draw them against. A
