@@ -1,6 +1,5 @@
 // Deployment values of the app, from the build environment (VITE_*) with defaults that serve the
 // local reference service on the same origin. Pure: reads import.meta.env only.
-import { parseArrangement } from '@tavoro/contract/des';
 
 const env = import.meta.env;
 
@@ -46,15 +45,6 @@ export const cipherKey = setting(env.VITE_CIPHER_KEY, 'tavo1,ro2de,v3key');
 
 /** The raw key-arrangement setting: 28 comma-separated bit positions, empty for the standard one. */
 export const cipherArrangementText = setting(env.VITE_CIPHER_ARRANGEMENT, '');
-
-/**
- * The configured D-half arrangement of the cipher's key permutation, or undefined for the standard
- * one. Throws when the setting is malformed, so a wrong value fails at the first use instead of
- * producing cipher texts the services cannot read.
- */
-export function getCipherArrangement(): readonly number[] | undefined {
-  return parseArrangement(cipherArrangementText);
-}
 
 export type PlatformName = 'Android' | 'iOS';
 
