@@ -6,5 +6,5 @@ import { buildServer } from '../server/src/app.ts';
 import { serveFromChild } from './child.ts';
 
 const config = loadConfig();
-const db = await openDb(config.databaseUrl);
+const db = await openDb(config.databaseUrl, config.databasePoolSize);
 await serveFromChild(await buildServer({ db, config }));

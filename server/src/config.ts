@@ -14,6 +14,8 @@ export interface ServerConfig {
    * `tavoro.db` in `dataDir`). Holds the password of a PostgreSQL address: never logged.
    */
   databaseUrl: string;
+  /** On PostgreSQL: the most connections an instance opens for requests. */
+  databasePoolSize: number;
   /** Folder of the uploaded files; several instances must all see the same one. */
   filesDir: string;
   /** Built app served at "/" (absent: no app is served). */
@@ -83,6 +85,15 @@ function nonNegative(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   return Number(raw);
 }
 
+/** A whole number of one or more, or the fallback when the setting is absent or blank. */
+function atLeastOne(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^[1-9]\d*$/.test(raw.trim()))
+    throw new RangeError(`${name} must be a whole number of 1 or more, got "${raw}"`);
+  return Number(raw);
+}
+
 /** Configuration from the environment, with development defaults for the local demo. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dataDir = path.resolve(env.DATA_DIR ?? path.join(here, '..', 'data'));
@@ -95,6 +106,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host: env.HOST ?? '127.0.0.1',
     dataDir,
     databaseUrl: env.DATABASE_URL || `sqlite:${path.join(dataDir, 'tavoro.db')}`,
+    databasePoolSize: atLeastOne(env, 'DATABASE_POOL_SIZE', 10),
     filesDir: path.resolve(env.FILES_DIR || path.join(dataDir, 'files')),
     appDir,
     assetsDir: path.join(here, '..', 'assets'),
@@ -132,6 +144,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     ...loadConfig({}),
     dataDir,
     databaseUrl: `sqlite:${path.join(dataDir, 'tavoro.db')}`,
+    databasePoolSize: 10,
     filesDir: path.join(dataDir, 'files'),
     analysisRetryDelayMs: 0,
     jobPollMs: 500,

@@ -4,7 +4,7 @@ import { buildServer } from './app.ts';
 import { seedDemo } from './seed/index.ts';
 
 const config = loadConfig();
-const db = await openDb(config.databaseUrl);
+const db = await openDb(config.databaseUrl, config.databasePoolSize);
 await seedDemo(db, config);
 const app = await buildServer({ db, config });
 await app.listen({ port: config.port, host: config.host });

@@ -12,10 +12,11 @@ const migrationsRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), '
 /**
  * Opens the database `target` names and brings its schema up to date: a `postgres://` (or
  * `postgresql://`) address, `sqlite:` + a file path, or a plain file path (`:memory:` too).
+ * `poolSize` bounds a PostgreSQL instance's connections for requests.
  */
-export async function openDb(target: string): Promise<Database> {
+export async function openDb(target: string, poolSize?: number): Promise<Database> {
   const db = /^postgres(ql)?:\/\//.test(target)
-    ? openPostgres(target)
+    ? openPostgres(target, poolSize)
     : openSqlite(target.startsWith('sqlite:') ? target.slice('sqlite:'.length) : target);
   try {
     await migrate(db);
