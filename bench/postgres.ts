@@ -2,11 +2,11 @@
 // names, or else a throw-away cluster of the service's own script. Either is gone after the run.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { scratchDatabase } from '../server/test/scratchDatabase.ts';
+import { freePort } from '../server/test/freePort.ts';
 
 export interface BenchPostgres {
   /** The database to seed and serve from (holds the credentials: never printed). */
@@ -49,17 +49,6 @@ async function freshDatabase(adminUrl: string): Promise<BenchPostgres> {
 }
 
 /** A port nothing listens on right now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 function script(...args: string[]): Promise<{ ok: boolean; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
     execFile('bash', [clusterScript, ...args], { encoding: 'utf8' }, (err, stdout, stderr) =>

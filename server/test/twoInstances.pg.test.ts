@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeText } from '@tavoro/contract';
 import { DEV_CIPHER_KEY } from '../src/config.ts';
 import { freshDatabase, testEngine } from './helper.ts';
+import { freePort } from './freePort.ts';
 
 // Two service instances on one PostgreSQL database behave as one service: each is a process of its
 // own, started as an operator starts it, sharing the database and the files folder and nothing else.
@@ -34,14 +35,6 @@ function analysisService() {
     });
   });
   return { server, seen, behaviour, hanging };
-}
-
-async function freePort(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
-  const { port } = s.address() as net.AddressInfo;
-  await new Promise((resolve) => s.close(resolve));
-  return port;
 }
 
 interface Instance {
