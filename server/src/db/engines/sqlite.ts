@@ -155,14 +155,19 @@ class SqliteHandle implements Db {
 
   private async savepoint<R>(fn: (db: Db) => Promise<R>): Promise<R> {
     const { raw } = this.shared;
+    // Named by depth, so the few names there are keep their compiled statements.
     const name = `sp${++this.shared.savepoints}`;
-    raw.exec(`SAVEPOINT ${name}`);
+    const control = (sql: string) => this.shared.statement(sql).run();
+    control(`SAVEPOINT ${name}`);
     try {
       const result = await fn(this);
-      raw.exec(`RELEASE ${name}`);
+      control(`RELEASE ${name}`);
       return result;
     } catch (e) {
-      if (raw.inTransaction) raw.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+      if (raw.inTransaction) {
+        control(`ROLLBACK TO ${name}`);
+        control(`RELEASE ${name}`);
+      }
       throw e;
     } finally {
       this.shared.savepoints--;
