@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { atMost, type Goals } from './figures.ts';
+import { BUILD_INPUTS, buildIsFresh } from '../app/scripts/buildIfStale.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** The build under test: BENCH_APP_DIR when set (a build of one's own), else app/dist. */
@@ -46,11 +47,18 @@ export function startChunkFiles(html: string): string[] {
   return [...new Set(files)];
 }
 
-/** Builds the app into app/dist when no build is there (a build named by BENCH_APP_DIR must exist). */
+/**
+ * Builds the app into app/dist when no build is there or a source changed since (a stale build
+ * would be measured for the code under test). A build named by BENCH_APP_DIR is taken as it is.
+ */
 export function ensureBuilt(): void {
-  if (fs.existsSync(path.join(appDist, 'index.html'))) return;
-  if (process.env.BENCH_APP_DIR) throw new Error(`BENCH_APP_DIR: no built app in ${appDist}`);
-  console.log('app/dist is missing: building the app first');
+  if (process.env.BENCH_APP_DIR) {
+    if (!fs.existsSync(path.join(appDist, 'index.html')))
+      throw new Error(`BENCH_APP_DIR: no built app in ${appDist}`);
+    return;
+  }
+  if (buildIsFresh(appDist, BUILD_INPUTS)) return;
+  console.log('app/dist is missing or older than the app sources: building the app first');
   const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('the app build failed');
 }

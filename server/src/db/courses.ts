@@ -7,6 +7,7 @@ import type {
 } from '@tavoro/contract';
 import type { Db, Param } from './index.ts';
 import { likeOfNamePattern } from './likePattern.ts';
+import { rowsByIds } from './byIds.ts';
 
 // Catalogue reads of the course service. Participants (`orderNum`) are the seeded starting figure
 // plus everyone who owns the course through a paid order. A course has one name: the record's
@@ -60,14 +61,8 @@ export async function findCourse(db: Db, id: string): Promise<CourseRow | undefi
 }
 
 /** The given courses by id, in one query. */
-export async function coursesOf(db: Db, ids: string[]): Promise<Map<string, CourseRow>> {
-  const unique = [...new Set(ids)];
-  if (unique.length === 0) return new Map();
-  const rows = (await db.all(
-    `SELECT ${COURSE_COLUMNS} FROM courses c WHERE c.id IN (${db.dialect.jsonTexts})`,
-    JSON.stringify(unique),
-  )) as CourseRow[];
-  return new Map(rows.map((r) => [r.id, r]));
+export function coursesOf(db: Db, ids: string[]): Promise<Map<string, CourseRow>> {
+  return rowsByIds<CourseRow>(db, `SELECT ${COURSE_COLUMNS} FROM courses c WHERE c.id`, ids, (r) => r.id);
 }
 
 export async function listBanners(db: Db): Promise<CourseBannerRecord[]> {

@@ -1,6 +1,7 @@
 import type { PersonRecord } from '@tavoro/contract';
 import type { Db } from './index.ts';
 import { newId, nowText } from '../ids.ts';
+import { rowsByIds } from './byIds.ts';
 
 // Persons assessed (patients). A deleted person only stops listing: the orders that name it keep it.
 
@@ -99,13 +100,13 @@ export async function personById(db: Db, patientId: string): Promise<PersonRecor
 
 /** Persons by their patient id, in one query. */
 export async function personsByIds(db: Db, patientIds: string[]): Promise<Map<string, PersonRecord>> {
-  const unique = [...new Set(patientIds)];
-  if (unique.length === 0) return new Map();
-  const rows = (await db.all(
-    `SELECT * FROM patients WHERE patient_id IN (${db.dialect.jsonTexts})`,
-    JSON.stringify(unique),
-  )) as PatientRow[];
-  return new Map(rows.map((r) => [r.patient_id, personRecordOf(r)]));
+  const rows = await rowsByIds<PatientRow>(
+    db,
+    'SELECT * FROM patients WHERE patient_id',
+    patientIds,
+    (r) => r.patient_id,
+  );
+  return new Map([...rows].map(([id, r]) => [id, personRecordOf(r)]));
 }
 
 export async function insertPerson(db: Db, userId: string, p: PersonFields): Promise<PersonRecord> {

@@ -3,6 +3,7 @@ import type { Db } from './index.ts';
 import { newId, nowText } from '../ids.ts';
 import { scaleRecord, scaleRecordsOf } from './scales.ts';
 import { personById } from './persons.ts';
+import { rowsByIds } from './byIds.ts';
 
 // Assessment orders. Status codes: 0 awaiting payment, 1 paid, 2 testing, 3 waiting for the analysis,
 // 4 completed, 10 analysis failed, -1 cancelled.
@@ -70,14 +71,8 @@ export async function findOrder(db: Db, id: string): Promise<ScaleOrderRow | und
 }
 
 /** Orders by id, in one query (a list of reports names several). */
-export async function ordersByIds(db: Db, ids: string[]): Promise<Map<string, ScaleOrderRow>> {
-  const unique = [...new Set(ids)];
-  if (unique.length === 0) return new Map();
-  const rows = (await db.all(
-    `SELECT * FROM scale_orders WHERE id IN (${db.dialect.jsonTexts})`,
-    JSON.stringify(unique),
-  )) as ScaleOrderRow[];
-  return new Map(rows.map((r) => [r.id, r]));
+export function ordersByIds(db: Db, ids: string[]): Promise<Map<string, ScaleOrderRow>> {
+  return rowsByIds<ScaleOrderRow>(db, 'SELECT * FROM scale_orders WHERE id', ids, (r) => r.id);
 }
 
 export async function findOwnOrder(db: Db, userId: string, id: string): Promise<ScaleOrderRow | undefined> {

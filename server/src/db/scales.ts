@@ -1,6 +1,7 @@
 import type { ScaleBannerRecord, ScaleKind, ScaleRecord, ScaleTypeRecord } from '@tavoro/contract';
 import type { Db, Param } from './index.ts';
 import { likeOfNamePattern } from './likePattern.ts';
+import { rowsByIds } from './byIds.ts';
 
 // The scale catalogue: banners, types, scales with their questions, options and score bands.
 
@@ -165,13 +166,13 @@ export async function scaleRecord(db: Db, id: string, withTexts = false): Promis
 
 /** Catalogue records of the given scales by id, in one query (a page of orders names several). */
 export async function scaleRecordsOf(db: Db, ids: string[]): Promise<Map<string, ScaleRecord>> {
-  const unique = [...new Set(ids)];
-  if (unique.length === 0) return new Map();
-  const rows = (await db.all(
-    `SELECT ${scaleColumns} FROM scales s WHERE s.id IN (${db.dialect.jsonTexts})`,
-    JSON.stringify(unique),
-  )) as ScaleRow[];
-  return new Map(rows.map((r) => [r.id, recordOf(r, false)]));
+  const rows = await rowsByIds<ScaleRow>(
+    db,
+    `SELECT ${scaleColumns} FROM scales s WHERE s.id`,
+    ids,
+    (r) => r.id,
+  );
+  return new Map([...rows].map(([id, r]) => [id, recordOf(r, false)]));
 }
 
 export async function findScale(db: Db, id: string): Promise<Scale | undefined> {

@@ -1,6 +1,7 @@
 import type { AiReportFields, VideoTaskRecord, VideoTaskStatus } from '@tavoro/contract';
 import type { Db } from './index.ts';
 import { nowText } from '../ids.ts';
+import { rowsByIds } from './byIds.ts';
 
 interface TaskRow {
   id: string;
@@ -98,17 +99,14 @@ export async function findOwnTaskRecord(
   };
 }
 
-/** The AI fields of a finished task (status "2"), or undefined while it runs, failed or is unknown. */
-/** The analysis fields of the given tasks by id, in one query; a task without a result has none. */
+/**
+ * The AI fields of the given tasks by id, in one query: those of a finished task (status "2"); one
+ * that runs, failed or is unknown has none.
+ */
 export async function taskAiFieldsByIds(db: Db, ids: string[]): Promise<Map<string, AiReportFields>> {
-  const unique = [...new Set(ids)];
-  if (unique.length === 0) return new Map();
-  const rows = (await db.all(
-    `SELECT * FROM video_tasks WHERE id IN (${db.dialect.jsonTexts})`,
-    JSON.stringify(unique),
-  )) as TaskRow[];
+  const rows = await rowsByIds<TaskRow>(db, 'SELECT * FROM video_tasks WHERE id', ids, (r) => r.id);
   const fields = new Map<string, AiReportFields>();
-  for (const row of rows) {
+  for (const row of rows.values()) {
     const f = aiFieldsOf(row);
     if (f) fields.set(row.id, f);
   }
