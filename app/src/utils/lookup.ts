@@ -48,13 +48,13 @@ const REPORT_STATUS: Record<number, string> = { 1: '测评中', 2: '已完成', 
 /** Report status; every other code, 0 included, is awaiting assessment. */
 export const getReportStatus = (code: unknown): string => REPORT_STATUS[toCode(code)] ?? '待测评';
 
-const GRADES: Record<number, { label: string; color: string }> = {
-  0: { label: '无抑郁', color: '#52c41a' },
-  1: { label: '轻度抑郁', color: '#FCB900' },
-  2: { label: '中度抑郁', color: '#FF6900' },
-  3: { label: '重度抑郁', color: '#EB144C' },
+const GRADES: Record<number, { label: string }> = {
+  0: { label: '无抑郁' },
+  1: { label: '轻度抑郁' },
+  2: { label: '中度抑郁' },
+  3: { label: '重度抑郁' },
 };
-const OTHER_GRADE = { label: '', color: '#666666' };
+const OTHER_GRADE = { label: '' };
 
 function gradeOf(code: unknown) {
   if (code === null || code === undefined) return GRADES[0];
@@ -63,7 +63,6 @@ function gradeOf(code: unknown) {
 
 /** Depression grade; no grade at all counts as no depression. */
 export const getGradeName = (code: unknown): string => gradeOf(code).label;
-export const getGradeColor = (code: unknown): string => gradeOf(code).color;
 
 const PAY_TYPES: Record<number, string> = { 0: '无需支付', 1: '微信支付', 2: '支付宝支付', 3: '苹果内购' };
 

@@ -3,7 +3,6 @@ import {
   cardTypeMap,
   getCardType,
   getCourseOrderStatus,
-  getGradeColor,
   getGradeName,
   getOrderStatus,
   getPayType,
@@ -39,13 +38,13 @@ describe('order and report status', () => {
 
 describe('grade', () => {
   it.each([
-    { code: null, name: '无抑郁', color: '#52c41a' },
-    { code: undefined, name: '无抑郁', color: '#52c41a' },
-    { code: '3', name: '重度抑郁', color: '#EB144C' },
-    { code: 4, name: '', color: '#666666' },
-    { code: 'n/a', name: '', color: '#666666' },
-  ])('should give "$name" when the grade is $code', ({ code, name, color }) => {
-    expect([getGradeName(code), getGradeColor(code)]).toEqual([name, color]);
+    { code: null, name: '无抑郁' },
+    { code: undefined, name: '无抑郁' },
+    { code: '3', name: '重度抑郁' },
+    { code: 4, name: '' },
+    { code: 'n/a', name: '' },
+  ])('should give "$name" when the grade is $code', ({ code, name }) => {
+    expect(getGradeName(code)).toBe(name);
   });
 });
 

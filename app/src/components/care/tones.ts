@@ -4,15 +4,20 @@
 
 export type Tone = 'teal' | 'blue' | 'amber' | 'coral' | 'red' | 'violet' | 'grey';
 
-const TOKENS: Record<Tone, string> = {
-  teal: 'var(--tv-tone-teal)',
-  blue: 'var(--tv-primary)',
-  amber: 'var(--tv-tone-amber)',
-  coral: 'var(--tv-tone-coral)',
-  red: 'var(--tv-danger)',
-  violet: 'var(--tv-tone-violet)',
-  grey: 'var(--tv-text-secondary)',
+/** The design token of each tone (a canvas, which takes no tokens, reads their values). */
+export const TONE_PROPERTIES: Readonly<Record<Tone, string>> = {
+  teal: '--tv-tone-teal',
+  blue: '--tv-primary',
+  amber: '--tv-tone-amber',
+  coral: '--tv-tone-coral',
+  red: '--tv-danger',
+  violet: '--tv-tone-violet',
+  grey: '--tv-text-secondary',
 };
+
+const TOKENS = Object.fromEntries(
+  Object.entries(TONE_PROPERTIES).map(([tone, property]) => [tone, `var(${property})`]),
+) as Record<Tone, string>;
 
 export const toneColor = (tone: Tone): string => TOKENS[tone];
 

@@ -1,8 +1,10 @@
 import type { LineChartOption } from './echarts';
+import { TONE_PROPERTIES, type Tone } from '../care/tones';
 
 // Charts in the colour scheme: a canvas takes no custom properties, so the tokens are read off the
 // chart's box and laid over the option the caller gives. The chart's colours are the theme's: the
-// axes, grid, texts, tooltip and the line itself, in the light set as in the dark one.
+// axes, grid, texts, tooltip and the line itself, in the light set as in the dark one, and the
+// shaded areas the caller names a tone for (a report's bands), in that tone as the page shows it.
 
 export interface ChartPalette {
   line: string;
@@ -11,6 +13,7 @@ export interface ChartPalette {
   muted: string;
   surface: string;
   border: string;
+  tones: Record<Tone, string>;
 }
 
 /** The light set, for a box that shows no tokens (not in a page yet). */
@@ -21,9 +24,18 @@ export const LIGHT_PALETTE: ChartPalette = {
   muted: '#6e6e6e',
   surface: '#ffffff',
   border: '#ebedf0',
+  tones: {
+    teal: '#00705f',
+    blue: '#0f5fd6',
+    amber: '#855a00',
+    coral: '#b0400f',
+    red: '#d01f1f',
+    violet: '#5b4fd6',
+    grey: '#555555',
+  },
 };
 
-const TOKENS: Record<keyof ChartPalette, string> = {
+const TOKENS: Record<Exclude<keyof ChartPalette, 'tones'>, string> = {
   line: '--tv-chart-line',
   grid: '--tv-chart-grid',
   text: '--tv-text',
@@ -34,12 +46,21 @@ const TOKENS: Record<keyof ChartPalette, string> = {
 
 /** The palette from the tokens as `style` (the box's computed style) resolves them. */
 export function paletteOf(style: Pick<CSSStyleDeclaration, 'getPropertyValue'>): ChartPalette {
-  const palette = { ...LIGHT_PALETTE };
-  for (const key of Object.keys(TOKENS) as Array<keyof ChartPalette>) {
-    const value = style.getPropertyValue(TOKENS[key]).trim();
-    if (value) palette[key] = value;
-  }
+  const read = (property: string, fallback: string) => style.getPropertyValue(property).trim() || fallback;
+  const palette = { ...LIGHT_PALETTE, tones: { ...LIGHT_PALETTE.tones } };
+  for (const key of Object.keys(TOKENS) as Array<keyof typeof TOKENS>)
+    palette[key] = read(TOKENS[key], palette[key]);
+  for (const tone of Object.keys(TONE_PROPERTIES) as Tone[])
+    palette.tones[tone] = read(TONE_PROPERTIES[tone], palette.tones[tone]);
   return palette;
+}
+
+/** A colour ("#rrggbb") as a faint fill; another notation as the faint grey of an unknown tone. */
+export function faint(hex: string): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!m) return 'rgba(0,0,0,0.04)';
+  const [r, g, b] = m.slice(1).map((h) => parseInt(h, 16));
+  return `rgba(${r},${g},${b},0.1)`;
 }
 
 type Fields = Record<string, unknown>;
@@ -73,14 +94,30 @@ function paintAxis(axis: Fields, p: ChartPalette): Fields {
   };
 }
 
+/** A shaded area (its start and end) in the palette's colour of the tone its start names, if any. */
+function paintArea(pair: unknown, p: ChartPalette): unknown {
+  if (!Array.isArray(pair)) return pair;
+  const [start, ...rest] = pair as unknown[];
+  const tone = fieldsOf(start).tone;
+  if (typeof tone !== 'string' || !Object.hasOwn(p.tones, tone)) return pair;
+  const from = fieldsOf(start);
+  return [
+    { ...from, itemStyle: merged(from, 'itemStyle', { color: faint(p.tones[tone as Tone]) }) },
+    ...rest,
+  ];
+}
+
 function paintSeries(series: Fields, p: ChartPalette): Fields {
   if (series.type !== 'line') return series;
   const area = fieldsOf(series.markArea);
+  const areas = Array.isArray(area.data) ? { data: area.data.map((pair) => paintArea(pair, p)) } : {};
   return {
     ...series,
     itemStyle: merged(series, 'itemStyle', { color: p.line }),
     lineStyle: merged(series, 'lineStyle', { color: p.line }),
-    ...(series.markArea ? { markArea: { ...area, label: merged(area, 'label', { color: p.muted }) } } : {}),
+    ...(series.markArea
+      ? { markArea: { ...area, ...areas, label: merged(area, 'label', { color: p.muted }) } }
+      : {}),
   };
 }
 

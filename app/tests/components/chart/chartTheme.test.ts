@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { LineChartOption } from '@/components/chart/echarts';
 import { LIGHT_PALETTE, paletteOf, themedOption, type ChartPalette } from '@/components/chart/chartTheme';
+import { TONE_PROPERTIES } from '@/components/care/tones';
 import { createTestPlatform, type TestPlatform } from '../../platform';
 
 // Charts in the colour scheme: the palette comes from the tokens, lies over the caller's option,
@@ -25,6 +28,15 @@ const DARK: ChartPalette = {
   muted: '#9a9ea6',
   surface: '#1c1d21',
   border: '#2e3036',
+  tones: {
+    teal: '#3fd1bd',
+    blue: '#6ea8ff',
+    amber: '#e3b341',
+    coral: '#ff8a65',
+    red: '#ff7b7b',
+    violet: '#a99cff',
+    grey: '#c3c6cc',
+  },
 };
 
 /** A history chart as a report draws one: its own line colour, band areas with a label colour. */
@@ -85,9 +97,42 @@ describe('themed chart option', () => {
     expect(o).not.toHaveProperty('tooltip');
   });
 
+  it('should fill an area in the palette’s colour of the tone it names, and leave one without a tone', () => {
+    const areas = [
+      [{ name: '轻度', yAxis: 5, tone: 'amber' }, { yAxis: 10 }],
+      [{ name: '自定', yAxis: 10, itemStyle: { color: 'rgba(1,2,3,0.5)' } }, { yAxis: 15 }],
+      [{ name: '未知', yAxis: 15, tone: 'no-such-tone' }, { yAxis: 20 }],
+    ];
+    const option = { series: [{ type: 'line', data: [], markArea: { data: areas } }] } as LineChartOption;
+    const [line] = (themedOption(option, DARK) as Record<string, any>).series;
+    expect(line.markArea.data).toEqual([
+      [
+        { name: '轻度', yAxis: 5, tone: 'amber', itemStyle: { color: 'rgba(227,179,65,0.1)' } },
+        { yAxis: 10 },
+      ],
+      areas[1],
+      areas[2],
+    ]);
+  });
+
+  it('should hold, as its light set, the light tokens’ values', () => {
+    const css = fs.readFileSync(path.resolve(__dirname, '../../../src/styles/tokens.css'), 'utf8');
+    const light = css.slice(css.indexOf(':root {'), css.indexOf('}'));
+    const tokens = Object.fromEntries(
+      [...light.matchAll(/(--tv-[\w-]+):\s*(#[0-9a-f]{6})/gi)].map((m) => [m[1], m[2]]),
+    );
+    expect(paletteOf({ getPropertyValue: (name: string) => tokens[name] ?? '' })).toEqual(LIGHT_PALETTE);
+    expect(Object.keys(tokens)).toEqual(expect.arrayContaining(Object.values(TONE_PROPERTIES)));
+  });
+
   it('should read the palette from the tokens, the light set where a token is not there', () => {
-    const style = { getPropertyValue: (name: string) => (name === '--tv-chart-line' ? ' #6ea8ff ' : '') };
-    expect(paletteOf(style)).toEqual({ ...LIGHT_PALETTE, line: '#6ea8ff' });
+    const tokens: Record<string, string> = { '--tv-chart-line': ' #6ea8ff ', '--tv-danger': '#ff7b7b' };
+    const style = { getPropertyValue: (name: string) => tokens[name] ?? '' };
+    expect(paletteOf(style)).toEqual({
+      ...LIGHT_PALETTE,
+      line: '#6ea8ff',
+      tones: { ...LIGHT_PALETTE.tones, red: '#ff7b7b' },
+    });
   });
 });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import ReportPage from '@/pages/check/report/detail.vue';
 import LineChart from '@/components/chart/LineChart.vue';
 import { bandAreas, historyChartOption } from '@/pages/check/report/scoreHistory';
+import { meterBands } from '@/pages/check/report/bandMeter';
 import { createTestPlatform, type TestPlatform } from '../../platform';
 import { createTableTransport, type TableTransport } from '../../platform/http';
 import { mountPage, type MountedPage } from '../../platform/mountPage';
@@ -163,13 +164,14 @@ describe('score history on a report', () => {
 });
 
 describe('the history chart', () => {
-  test('should shade each band up to the next, as one area where neighbours share a grade', () => {
+  test('should shade each band up to the next, as one area where neighbours share a grade, in the meter’s tones', () => {
     expect(bandAreas(PHQ_BANDS)).toEqual([
-      { name: '无抑郁', from: 0, to: 5, color: '#52c41a' },
-      { name: '轻度抑郁', from: 5, to: 10, color: '#FCB900' },
-      { name: '中度抑郁', from: 10, to: 15, color: '#FF6900' },
-      { name: '重度抑郁', from: 15, to: 27, color: '#EB144C' },
+      { name: '无抑郁', from: 0, to: 5, tone: 'teal' },
+      { name: '轻度抑郁', from: 5, to: 10, tone: 'amber' },
+      { name: '中度抑郁', from: 10, to: 15, tone: 'coral' },
+      { name: '重度抑郁', from: 15, to: 27, tone: 'red' },
     ]);
+    expect(bandAreas(PHQ_BANDS).map((a) => a.tone)).toEqual(meterBands(PHQ_BANDS).map((b) => b.tone));
   });
 
   test('should name bands graded by their own names as they come, mild to severe, in score order', () => {
@@ -185,8 +187,7 @@ describe('the history chart', () => {
       ['中度焦虑', 10, 15],
       ['重度焦虑', 15, 21],
     ]);
-    expect(areas[0].color).toBe('#52c41a');
-    expect(areas[3].color).toBe('#EB144C');
+    expect(areas.map((a) => a.tone)).toEqual(['teal', 'amber', 'coral', 'red']);
   });
 
   test('should draw the scores by date over the named areas, the axis spanning the bands', () => {

@@ -1,8 +1,8 @@
 // The score history under a report: whether a report has one, the line comparing it with the test
 // before, and the chart of the scores over the scale's bands.
-import { getGradeColor } from '@/utils/lookup';
 import type { LineChartOption } from '@/components/chart/echarts';
-import { levelName } from './levelName';
+import type { Tone } from '@/components/care/tones';
+import { meterBands } from './bandMeter';
 import { isMbtiCode } from './reportViews';
 import type { ReportRecord, ScoreBand, ScorePoint, ScoreHistoryRecord } from './types';
 
@@ -53,51 +53,27 @@ export function comparisonLine(points: readonly ScorePoint[], reportId: string):
   return `与上次（${when}）持平`;
 }
 
-/** A named stretch of the score axis, drawn as a shaded area. */
+/** A named stretch of the score axis, drawn as a shaded area in its band's tone. */
 export interface BandArea {
   name: string;
   from: number;
   to: number;
-  color: string;
+  tone: Tone;
 }
-
-const SEVERITY = ['#52c41a', '#FCB900', '#FF6900', '#EB144C'];
 
 /**
- * The bands as areas, lowest first: each reaches up to where the next begins (integer bands leave
- * no gap between 4 and 5), neighbours of the same name are one area (two bands graded "3" are one
- * "重度抑郁"). Depression grades take their grade's colour; bands with names of their own go from
- * mild to severe colours by their place.
+ * The bands as areas, lowest first, as the report's meter shows them (neighbours of one level are
+ * one area, in the same tone): each reaches up to where the next begins, so integer bands leave no
+ * gap between 4 and 5.
  */
 export function bandAreas(bands: readonly ScoreBand[]): BandArea[] {
-  const sorted = [...bands].sort((a, b) => a.minScore - b.minScore);
-  const areas: BandArea[] = [];
-  sorted.forEach((band, i) => {
-    const name = levelName(band.gradeName);
-    const to = i + 1 < sorted.length ? sorted[i + 1].minScore : band.maxScore;
-    const last = areas.at(-1);
-    if (last && last.name === name) {
-      last.to = to;
-      return;
-    }
-    const coded = name !== band.gradeName.trim();
-    const place = sorted.length > 1 ? Math.round((i / (sorted.length - 1)) * (SEVERITY.length - 1)) : 0;
-    areas.push({
-      name,
-      from: band.minScore,
-      to,
-      color: coded ? getGradeColor(band.gradeName) : SEVERITY[place],
-    });
-  });
-  return areas;
-}
-
-/** "#rrggbb" as a faint fill. */
-function faint(hex: string): string {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
-  if (!m) return 'rgba(0,0,0,0.04)';
-  const [r, g, b] = m.slice(1).map((h) => parseInt(h, 16));
-  return `rgba(${r},${g},${b},0.1)`;
+  const joined = meterBands(bands);
+  return joined.map((band, i) => ({
+    name: band.name,
+    from: band.min,
+    to: i + 1 < joined.length ? joined[i + 1].min : band.max,
+    tone: band.tone,
+  }));
 }
 
 /** The chart of the scores by date over the bands' shaded areas, each area named at its right. */
@@ -126,10 +102,8 @@ export function historyChartOption(history: ScoreHistoryRecord): LineChartOption
         markArea: {
           silent: true,
           label: { position: 'right', fontSize: 10, color: '#888' },
-          data: areas.map((a) => [
-            { name: a.name, yAxis: a.from, itemStyle: { color: faint(a.color) } },
-            { yAxis: a.to },
-          ]),
+          // The chart's theme fills each area in its tone's colour.
+          data: areas.map((a) => [{ name: a.name, yAxis: a.from, tone: a.tone }, { yAxis: a.to }]),
         },
       },
     ],
