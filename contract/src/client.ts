@@ -4,6 +4,7 @@
 // of the app's bundle.
 export * from './endpoints.ts';
 export * from './envelope.ts';
+export * from './bootPage.ts';
 export * from './des.ts';
 export * from './textCipher.ts';
 export * from './version.ts';

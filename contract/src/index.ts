@@ -1,5 +1,6 @@
 export * from './endpoints.ts';
 export * from './envelope.ts';
+export * from './bootPage.ts';
 export * from './schemas/screening.ts';
 export * from './des.ts';
 export * from './textCipher.ts';

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
+import { BOOT_ELEMENT_ID, type BootBlock } from '@tavoro/contract';
 
 // The built app's page as the service sends it for an app route: index.html with preload links for
 // what that route shows first — the route's page code, which the entry script would otherwise ask
@@ -63,10 +64,10 @@ const attr = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** The page's block of first-screen replies; the app's platform layer reads it by this id. */
-export const BOOT_ELEMENT_ID = 'tavoro-boot';
+export { BOOT_ELEMENT_ID };
 
 /** Reply texts the page carries, by the address the app asks them at ("/check/api/...?id=..."). */
-export type BootReplies = Record<string, string>;
+export type BootReplies = BootBlock['replies'];
 
 /**
  * A page carrying replies is made anew after this long, so the time it names (which the app checks
@@ -79,7 +80,8 @@ export const BOOT_REFRESH_MS = 60_000;
  * as an escape so no reply text can end the block. `at` is when the replies were read.
  */
 export function bootBlock(replies: BootReplies, at: number): string {
-  const text = JSON.stringify({ at, replies }).replace(/</g, '\\u003c');
+  const block: BootBlock = { at, replies };
+  const text = JSON.stringify(block).replace(/</g, '\\u003c');
   return `<script type="application/json" id="${BOOT_ELEMENT_ID}">${text}</script>`;
 }
 

@@ -1,3 +1,4 @@
+import { BOOT_ELEMENT_ID } from '@tavoro/contract/client';
 import type { BootReplies } from './types';
 
 // The page the service sends for an app route carries the replies of its first screen's public
@@ -7,8 +8,8 @@ import type { BootReplies } from './types';
 // (either way, so a clock that is off just means asking the network), and each only once: a later
 // request of the same operation wants what the service answers then.
 
-/** The id of the page's data block; the service writes it under the same id. */
-export const BOOT_ELEMENT_ID = 'tavoro-boot';
+/** The id of the page's data block, as the service writes it. */
+export { BOOT_ELEMENT_ID };
 
 /** How far the read time may be from now for the replies to be used. */
 export const BOOT_MAX_AGE_MS = 5 * 60_000;

@@ -117,13 +117,6 @@ describe('the client with the page the service sent', () => {
     expect(fromPage).toEqual(fromNetwork);
   });
 
-  it('should take the home’s banners from its page and ask the network for its other lists', async () => {
-    await openPage('/');
-    await getScaleBanner();
-    await getHotList();
-    expect(asked).toEqual(['/check/api/getHotScaleList']);
-  });
-
   it('should take a carried reply only for the same parameters', async () => {
     await openPage(`/pages/check/project/detail/detail?id=${SCALE_IDS.phq9}`);
     await expect(getProjectInfo({ id: SCALE_IDS.gad7 })).resolves.toMatchObject({ id: SCALE_IDS.gad7 });
@@ -132,10 +125,13 @@ describe('the client with the page the service sent', () => {
     expect(asked).toHaveLength(1);
   });
 
-  it('should ask the network for what the page does not carry', async () => {
-    await openPage('/pages/curriculum/curriculum');
+  it.each([
+    ['the home, which carries its banners', '/', getScaleBanner],
+    ['the course tab', '/pages/curriculum/curriculum', getCourseBannerList],
+  ])('should ask the network for what the page of %s does not carry', async (_name, url, carried) => {
+    await openPage(url);
+    await carried();
     await getHotList();
-    await getCourseBannerList();
     expect(asked).toEqual(['/check/api/getHotScaleList']);
   });
 
