@@ -5,7 +5,6 @@ import { fileURLToPath, URL } from 'node:url';
 import { faceModels } from './scripts/faceModels.ts';
 import { localFonts } from './scripts/localFonts.ts';
 import { vantParts } from './scripts/vantParts.ts';
-import { preloadPictures } from './scripts/preloadPictures.ts';
 import { precompress } from './scripts/precompress.ts';
 import { serviceWorker } from './scripts/serviceWorker.ts';
 
@@ -20,8 +19,6 @@ export default defineConfig({
     Components({ resolvers: [vantParts()], dts: false }),
     faceModels(),
     localFonts(),
-    // The pictures at the top of the entry page's first screen.
-    preloadPictures(['/static/check/header_bg.svg', '/static/check/logo.svg']),
     serviceWorker({ network: proxied }),
     precompress(),
   ],

@@ -46,6 +46,9 @@ export function buildDigest(bundle: OutputBundle, publicDir: string | false): st
   return sha256(lines.sort().join('\n'));
 }
 
+/** The web manifest among the public files. */
+const WEB_MANIFEST = 'manifest.webmanifest';
+
 /** Same-origin addresses the page names in its `href` and `src` attributes. */
 function pageReferences(html: string): string[] {
   return [...html.matchAll(/\s(?:href|src)="([^"]+)"/g)]
@@ -90,6 +93,8 @@ export function shellFiles(bundle: OutputBundle, publicDir: string | false): str
     }
   }
 
+  // The web manifest: the app names it once its first screen is drawn, so the page does not.
+  if (publicDir && fs.existsSync(path.join(publicDir, WEB_MANIFEST))) found.add(WEB_MANIFEST);
   const manifest = [...found].find((f) => f.endsWith('.webmanifest'));
   if (manifest && publicDir) {
     const file = path.join(publicDir, manifest);

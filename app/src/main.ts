@@ -7,6 +7,7 @@ import { WebPageStack } from './platform/web/pageStack';
 import { browserHistory } from './platform/web/historyPort';
 import { browserConnection } from './platform/web/connection';
 import { installKeyActivation } from './platform/web/keyActivation';
+import { linkManifest } from './platform/web/manifestLink';
 import { createAppTexts } from './locale';
 import { ENTRY_ROUTE, PAGE_STACK, resolveShellRoute } from './shell/routes';
 
@@ -20,3 +21,4 @@ app.provide(PAGE_STACK, stack);
 app.mount('#app');
 // After App's launch has restored the session, so the first page sees it.
 void stack.start();
+void stack.firstScreenDrawn().then(() => linkManifest(`${import.meta.env.BASE_URL}manifest.webmanifest`));

@@ -47,11 +47,11 @@ describe('the first screen’s replies in the app page', () => {
     '/course/api/getHotCourseList',
   ];
 
-  const banners = ['/check/api/getScaleBannerList'];
+  const home = ['/check/api/getScaleBannerList', '/check/api/getScaleTypeList', '/check/api/getHotScaleList'];
 
   it.each([
-    ['/', banners],
-    ['/pages/check/index?from=tab', banners],
+    ['/', home],
+    ['/pages/check/index?from=tab', home],
     [`/pages/check/project/detail/detail?id=${SCALE_IDS.phq9}`, [detail]],
     ['/pages/curriculum/curriculum', course],
   ])(

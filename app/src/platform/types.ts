@@ -42,6 +42,13 @@ export interface Navigation {
   showTabBar(): void;
   /** Ends the pull-down refresh indicator of the top page. */
   stopPullDownRefresh(): void;
+  /**
+   * Settles once the app's first page has loaded and been drawn (or could not load). Work the first
+   * screen does not show waits for it, so it takes neither the network nor the thread from that screen.
+   */
+  firstScreenDrawn(): Promise<void>;
+  /** Whether `firstScreenDrawn` has settled. */
+  isFirstScreenDrawn(): boolean;
 }
 
 /** Synchronous key-value storage. Reading an absent or cleared key gives '' (nothing stored). */

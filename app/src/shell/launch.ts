@@ -21,6 +21,8 @@ function restoredUser(stored: unknown): UserRecord | null {
  * The launch of the app: restore the session from storage, check it with the service (a failure
  * signs out for this run only; the stored keys stay for the next launch), set the interface style
  * from the colour scheme and start the launch patch. Answers the session check, which nothing waits for but tests.
+ * The check and the patch ask the service once the first screen is drawn: the first page shows
+ * the restored session at once, and their round trips do not compete with its code and pictures.
  */
 export function launchApp(): Promise<void> {
   console.debug('App Launch');
@@ -34,23 +36,28 @@ export function launchApp(): Promise<void> {
   globalData.token = unreadable ? null : String(token);
 
   const checkedToken = globalData.token;
-  const check = checkLogin().then(
-    () => undefined,
-    () => {
-      // Only the session that was checked is ended; one signed in meanwhile stays.
-      if (globalData.token !== checkedToken) return;
-      globalData.user = null;
-      globalData.token = null;
-    },
-  );
+  const drawn = platform.nav.firstScreenDrawn();
+  const check = drawn
+    .then(() => checkLogin())
+    .then(
+      () => undefined,
+      () => {
+        // Only the session that was checked is ended; one signed in meanwhile stays.
+        if (globalData.token !== checkedToken) return;
+        globalData.user = null;
+        globalData.token = null;
+      },
+    );
 
   // The phone's own bars follow the app's scheme, now and whenever it changes.
   platform.runtime.setInterfaceStyle(platform.theme.getScheme());
   platform.theme.onChange(({ scheme }) => platform.runtime.setInterfaceStyle(scheme));
-  try {
-    startLaunchPatch();
-  } catch {
-    // the patch chain is silent
-  }
+  void drawn.then(() => {
+    try {
+      startLaunchPatch();
+    } catch {
+      // the patch chain is silent
+    }
+  });
   return check;
 }

@@ -9,8 +9,8 @@ import { fromInject } from '../platform/http';
 import { platform, type HttpTransport } from '@/platform';
 import { BOOT_ELEMENT_ID, BOOT_MAX_AGE_MS, createBootReplies } from '@/platform/boot';
 import { createWebBoot } from '@/platform/web/boot';
-import { endTest, getHotList, getProjectInfo, getScaleBanner } from '@/api/checkApi';
-import { getCourseBannerList, getHotCourseList } from '@/api/courseApi';
+import { endTest, getHotList, getProjectInfo, getScaleBanner, getScaleType } from '@/api/checkApi';
+import { getCourseBannerList, getCourseTypeList, getHotCourseList } from '@/api/courseApi';
 import { endpoint } from '@/api/endpoints';
 
 // The page the service sends carries its first screen's replies; the client takes each once instead
@@ -126,14 +126,29 @@ describe('the client with the page the service sent', () => {
   });
 
   it.each([
-    ['the home, which carries its banners', '/', getScaleBanner],
-    ['the course tab', '/pages/curriculum/curriculum', getCourseBannerList],
-  ])('should ask the network for what the page of %s does not carry', async (_name, url, carried) => {
-    await openPage(url);
-    await carried();
-    await getHotList();
-    expect(asked).toEqual(['/check/api/getHotScaleList']);
-  });
+    [
+      'the home',
+      '/',
+      [getScaleBanner, getScaleType, getHotList],
+      getHotCourseList,
+      '/course/api/getHotCourseList',
+    ],
+    [
+      'the course tab',
+      '/pages/curriculum/curriculum',
+      [getCourseBannerList, getCourseTypeList, getHotCourseList],
+      getHotList,
+      '/check/api/getHotScaleList',
+    ],
+  ])(
+    'should take the lists the page of %s carries and ask the network for the rest',
+    async (_name, url, carried, other, otherAddress) => {
+      await openPage(url);
+      for (const read of carried) await read();
+      await other();
+      expect(asked).toEqual([otherAddress]);
+    },
+  );
 
   it('should never take a carried text for a write', async () => {
     const address = endpoint('endTest');

@@ -1,14 +1,33 @@
-import { mount } from '@vue/test-utils';
-import { describe, expect, test } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { beforeEach, describe, expect, test } from 'vitest';
 import Banner from '@/components/Banner.vue';
+import { createTestPlatform, type TestPlatform } from '../platform';
+
+let tp: TestPlatform;
+beforeEach(() => {
+  tp = createTestPlatform();
+});
 
 describe('Banner', () => {
+  test('should fetch only the first slide’s picture until the app’s first screen is drawn', async () => {
+    const drawn = tp.nav.holdFirstScreen();
+    const dataList = [{ pic: 'a.png' }, { pic: 'b.png' }, { pic: 'c.png' }];
+    const w = mount(Banner, { props: { dataList, autoplay: false } });
+    await flushPromises();
+    const sources = () => w.findAll('img').map((i) => i.attributes('src'));
+    expect(sources()).toEqual(['a.png', undefined, undefined]);
+    drawn();
+    await flushPromises();
+    expect(sources()).toEqual(['a.png', 'b.png', 'c.png']);
+  });
+
   test('should emit bannerClick with the slide record unchanged when a slide is tapped', async () => {
     const dataList = [
       { pic: 'https://files.test/b1.png', linkType: '1', linkUrl: 'https://x.test/?a=1&b=2' },
       { pic: 'https://files.test/b2.png', linkType: '2', pageUrl: '/pages/check/list/index?type=1' },
     ];
     const w = mount(Banner, { props: { dataList, autoplay: false } });
+    await flushPromises();
     const images = w.findAll('img');
     expect(images.map((i) => i.attributes('src'))).toEqual([
       'https://files.test/b1.png',

@@ -40,6 +40,28 @@ export class TestNavigation implements Navigation {
     return page;
   }
 
+  /** A test's first screen is drawn when it begins, unless the test holds it. */
+  private firstScreen = { drawn: true, settled: Promise.resolve() };
+
+  firstScreenDrawn(): Promise<void> {
+    return this.firstScreen.settled;
+  }
+
+  isFirstScreenDrawn(): boolean {
+    return this.firstScreen.drawn;
+  }
+
+  /** Holds the first screen undrawn, to see what waits for it; the answer draws it. */
+  holdFirstScreen(): () => void {
+    let draw!: () => void;
+    const held = { drawn: false, settled: new Promise<void>((resolve) => (draw = resolve)) };
+    this.firstScreen = held;
+    return () => {
+      held.drawn = true;
+      draw();
+    };
+  }
+
   async navigateTo(url: string): Promise<void> {
     this.stack.push(this.record('navigateTo', url));
   }

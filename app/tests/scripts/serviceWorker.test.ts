@@ -50,7 +50,7 @@ function miniBundle(changes: Record<string, string> = {}): OutputBundle {
     asset('assets/icon-font-F1.woff2', 'font'),
     asset(
       'index.html',
-      '<link rel="icon" href="/favicon.svg" /><link rel="manifest" href="/manifest.webmanifest" />' +
+      '<link rel="icon" href="/favicon.svg" />' +
         '<link rel="preload" as="image" href="/static/check/logo.svg">' +
         '<a href="https://elsewhere.test/x"></a><script type="module" src="/assets/index-E1.js"></script>',
     ),

@@ -21,12 +21,17 @@ describe('launch', () => {
     tp.storage.seed({ user: JSON.stringify(USER), token: 'tok-1' });
     net.on('POST', 'open/checkLogin', 'network');
 
+    // The session shows at once; it is checked once the first screen is drawn.
+    const drawn = tp.nav.holdFirstScreen();
     const check = launchApp();
     expect(globalData.user).toEqual(USER);
     expect(globalData.token).toBe('tok-1');
-    expect(tokenHeader()).toBe('tok-1');
+    await Promise.resolve();
+    expect(net.last('open/checkLogin')).toBeUndefined();
+    drawn();
 
     await check;
+    expect(tokenHeader()).toBe('tok-1');
     expect(globalData.user).toBeNull();
     expect(globalData.token).toBeNull();
     expect(tp.storage.getStorageSync('user')).toBe(JSON.stringify(USER));

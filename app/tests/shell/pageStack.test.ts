@@ -206,3 +206,19 @@ describe('page stack: bars and refresh', () => {
     expect(stack.top!.refreshing).toBe(false);
   });
 });
+
+describe('page stack: the first screen', () => {
+  it('should tell the first screen drawn only a frame after the first page has taken its load', async () => {
+    const { stack, log } = await setup();
+    let drawn = false;
+    void stack.firstScreenDrawn().then(() => (drawn = true));
+    await flushPromises();
+    expect(log).toEqual(['a:load', 'a:show']);
+    expect([drawn, stack.isFirstScreenDrawn()]).toEqual([false, false]);
+    await stack.firstScreenDrawn();
+    expect([drawn, stack.isFirstScreenDrawn()]).toEqual([true, true]);
+    // Later pages do not hold it again.
+    await stack.navigateTo('/b');
+    await expect(stack.firstScreenDrawn()).resolves.toBeUndefined();
+  });
+});

@@ -4,6 +4,12 @@ import { createAppTexts } from '@/locale';
 import { tabRoutes } from '@/pages';
 import AppTabBar from '@/shell/AppTabBar.vue';
 import { createTestPlatform, type TestPlatform } from '../platform';
+import checkIcon from '@/assets/tab/check.svg';
+import checkCurrent from '@/assets/tab/check_selected.svg';
+import courseIcon from '@/assets/tab/course.svg';
+import courseCurrent from '@/assets/tab/course_selected.svg';
+import meIcon from '@/assets/tab/me.svg';
+import meCurrent from '@/assets/tab/me_selected.svg';
 
 let tp: TestPlatform;
 beforeEach(() => {
@@ -11,6 +17,8 @@ beforeEach(() => {
 });
 
 const [check, course, me] = tabRoutes.map((r) => r.route);
+const IDLE = [checkIcon, courseIcon, meIcon];
+const SELECTED = [checkCurrent, courseCurrent, meCurrent];
 
 function mountBar(currentRoute: string, locale = 'zh-CN') {
   const wrapper = mount(AppTabBar, {
@@ -35,7 +43,8 @@ describe('tab bar', () => {
       [0, 1, 2].map((i) => (i === index ? 'page' : '')),
     );
     const icons = tabs().map((w) => w.get('.app-tabbar__icon').attributes('style') ?? '');
-    expect(icons.filter((style) => style.includes('_selected.svg'))).toEqual([icons[index]]);
+    const expected = [0, 1, 2].map((i) => (i === index ? SELECTED[i] : IDLE[i]));
+    icons.forEach((style, i) => expect(style).toContain(expected[i]));
   });
 
   it('should switch to another tab, not follow the link itself, and stay on the current one', async () => {

@@ -22,11 +22,11 @@ interface FirstScreen {
 
 const firstOf = (list: unknown) => (Array.isArray(list) ? (list[0] as Record<string, unknown>) : undefined);
 
-// The home carries its banner list only: the carousel (its largest picture) is then drawn as the
-// page mounts. Its two other lists it still asks for itself and draws a task later: carried as well,
-// everything was drawn in the first task, which blocked the page longer than the round trip saved.
+// The home carries its three lists. The carousel (its largest picture) is drawn as the page mounts;
+// the type grid and the hot list a frame later, so the first task and frame stay short and their
+// pictures do not compete with the banner's.
 const HOME: FirstScreen = {
-  reads: () => ['/check/api/getScaleBannerList'],
+  reads: () => ['/check/api/getScaleBannerList', '/check/api/getScaleTypeList', '/check/api/getHotScaleList'],
   picture: ([banners]) => firstOf(banners)?.pic,
 };
 

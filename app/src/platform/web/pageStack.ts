@@ -4,6 +4,7 @@ import { PageContext } from '../page';
 import { parseUrl } from '../route';
 import type { HistoryPort } from './historyPort';
 import type { Connection } from './connection';
+import { afterPaint } from './frames';
 
 /** What the stack needs to know of a route; the app's route table adds titles and display flags. */
 export interface StackRoute {
@@ -58,6 +59,14 @@ export class WebPageStack<R extends StackRoute = StackRoute> implements Navigati
   private readonly code = new WeakMap<R, Component>();
   /** Routes whose code failed in the browser's module loader, which keeps that failure. */
   private readonly loaderFailed = new WeakSet<R>();
+  private firstScreenShown = false;
+  private markFirstScreenDrawn!: () => void;
+  private readonly firstScreen = new Promise<void>((resolve) => {
+    this.markFirstScreenDrawn = () => {
+      this.firstScreenShown = true;
+      resolve();
+    };
+  });
 
   constructor(
     private readonly resolve: (route: string) => R | null,
@@ -84,9 +93,22 @@ export class WebPageStack<R extends StackRoute = StackRoute> implements Navigati
       delete named.query.platform;
       const page = this.resolve(named.route) ? named : { route: this.entryRoute, query: {} };
       this.historyDepth = this.history.depth();
-      await this.open(page, 'only');
+      try {
+        await this.open(page, 'only');
+      } finally {
+        // The first page has mounted and taken its load; the frame that draws it comes next.
+        void afterPaint().then(() => this.markFirstScreenDrawn());
+      }
       this.history.replace(page, this.historyDepth);
     });
+  }
+
+  firstScreenDrawn(): Promise<void> {
+    return this.firstScreen;
+  }
+
+  isFirstScreenDrawn(): boolean {
+    return this.firstScreenShown;
   }
 
   navigateTo(url: string): Promise<void> {

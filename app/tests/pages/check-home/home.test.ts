@@ -7,6 +7,7 @@ import { getFileUrl } from '@/api/HttpApi';
 import Home from '@/pages/check/index.vue';
 import Banner from '@/components/Banner.vue';
 import { startHomeRequests } from '@/pages/check/homeRequests';
+import { afterPaint } from '@/components/afterPaint';
 
 const HOT = 'api/getHotScaleList';
 const TYPES = 'api/getScaleTypeList';
@@ -61,6 +62,23 @@ function failAll(): void {
 }
 
 describe('assessment home: lists', () => {
+  it('should draw, on the app’s first screen, the carousel at once and the grid and the hot list only after its frame', async () => {
+    http
+      .on('GET', HOT, ok(scales(2)))
+      .on('GET', TYPES, ok(types(2)))
+      .on('GET', BANNERS, ok([{ pic: '/b0.png', name: '活动' }]));
+    tp.nav.holdFirstScreen();
+    const page = await mountPage(Home, { route: ROUTE });
+    expect(page.wrapper.findComponent(Banner).exists()).toBe(true);
+    expect(gridNames(page)).toEqual([]);
+    expect(page.wrapper.findAll('.scale-item__name')).toHaveLength(0);
+    await afterPaint();
+    await afterPaint();
+    await flushPromises();
+    expect(gridNames(page)).toEqual(['类型0', '类型1']);
+    expect(page.wrapper.findAll('.scale-item__name')).toHaveLength(2);
+  });
+
   it('should show the first four of seven types and store all seven as received when the types load', async () => {
     serveAll(7);
     const page = await mountPage(Home, { route: ROUTE });

@@ -7,6 +7,8 @@ import Home from '@/pages/curriculum/curriculum.vue';
 import Banner from '@/components/Banner.vue';
 import CourseItem from '@/pages/curriculum/components/CourseItem.vue';
 import { BANNERS, HOT, TYPES, courses, ok, types } from './fixtures';
+import { flushPromises } from '@vue/test-utils';
+import { afterPaint } from '@/components/afterPaint';
 
 const ROUTE = '/pages/curriculum/curriculum';
 
@@ -50,6 +52,21 @@ async function pull(page: MountedPage): Promise<void> {
 }
 
 describe('course home: loading', () => {
+  it('should draw, on the app’s first screen, the carousel at once, the types once it is drawn and the courses a frame later', async () => {
+    serve();
+    const draw = tp.nav.holdFirstScreen();
+    const page = await mountPage(Home, { route: ROUTE });
+    expect(slides(page)).toHaveLength(1);
+    expect(cellNames(page)).toEqual(['全部课程']);
+    draw();
+    await flushPromises();
+    expect(cellNames(page)).toEqual(['类型0', '类型1', '全部课程']);
+    expect(page.wrapper.findAllComponents(CourseItem)).toHaveLength(0);
+    await afterPaint();
+    await flushPromises();
+    expect(page.wrapper.findAllComponents(CourseItem)).toHaveLength(2);
+  });
+
   it('should ask for banners, types and featured courses at once and show them with full picture addresses', async () => {
     const held = new Promise<void>(() => {});
     http
