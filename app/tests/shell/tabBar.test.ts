@@ -4,12 +4,6 @@ import { createAppTexts } from '@/locale';
 import { tabRoutes } from '@/pages';
 import AppTabBar from '@/shell/AppTabBar.vue';
 import { createTestPlatform, type TestPlatform } from '../platform';
-import checkIcon from '@/assets/tab/check.svg';
-import checkCurrent from '@/assets/tab/check_selected.svg';
-import courseIcon from '@/assets/tab/course.svg';
-import courseCurrent from '@/assets/tab/course_selected.svg';
-import meIcon from '@/assets/tab/me.svg';
-import meCurrent from '@/assets/tab/me_selected.svg';
 
 let tp: TestPlatform;
 beforeEach(() => {
@@ -17,8 +11,6 @@ beforeEach(() => {
 });
 
 const [check, course, me] = tabRoutes.map((r) => r.route);
-const IDLE = [checkIcon, courseIcon, meIcon];
-const SELECTED = [checkCurrent, courseCurrent, meCurrent];
 
 function mountBar(currentRoute: string, locale = 'zh-CN') {
   const wrapper = mount(AppTabBar, {
@@ -34,7 +26,7 @@ describe('tab bar', () => {
     [check, 0],
     [course, 1],
     [me, 2],
-  ])('should mark the tab of %s as the current page, with its selected icon', (route, index) => {
+  ])('should mark the tab of %s as the current page, each tab with its own icon', (route, index) => {
     const { wrapper, tabs } = mountBar(route);
     expect(wrapper.get('nav').attributes('aria-label')).toBe('主导航');
     expect(tabs().map((w) => w.text())).toEqual(['测评', '课程', '我的']);
@@ -42,9 +34,12 @@ describe('tab bar', () => {
     expect(tabs().map((w) => w.attributes('aria-current') ?? '')).toEqual(
       [0, 1, 2].map((i) => (i === index ? 'page' : '')),
     );
-    const icons = tabs().map((w) => w.get('.app-tabbar__icon').attributes('style') ?? '');
-    const expected = [0, 1, 2].map((i) => (i === index ? SELECTED[i] : IDLE[i]));
-    icons.forEach((style, i) => expect(style).toContain(expected[i]));
+    expect(tabs().map((w) => w.get('.app-tabbar__icon').classes())).toEqual(
+      ['check', 'course', 'me'].map((name) => expect.arrayContaining([`svg-icon--tab-${name}`])),
+    );
+    expect(tabs().map((w) => w.classes('app-tabbar__item--active'))).toEqual(
+      [0, 1, 2].map((i) => i === index),
+    );
   });
 
   it('should switch to another tab, not follow the link itself, and stay on the current one', async () => {
