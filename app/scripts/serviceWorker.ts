@@ -93,16 +93,14 @@ export function shellFiles(bundle: OutputBundle, publicDir: string | false): str
     }
   }
 
-  // The web manifest: the app names it once its first screen is drawn, so the page does not.
-  if (publicDir && fs.existsSync(path.join(publicDir, WEB_MANIFEST))) found.add(WEB_MANIFEST);
-  const manifest = [...found].find((f) => f.endsWith('.webmanifest'));
-  if (manifest && publicDir) {
-    const file = path.join(publicDir, manifest);
-    if (fs.existsSync(file)) {
-      const icons =
-        (JSON.parse(fs.readFileSync(file, 'utf8')) as { icons?: Array<{ src: string }> }).icons ?? [];
-      for (const icon of icons) if (icon.src.startsWith('/')) found.add(icon.src.slice(1));
-    }
+  // The web manifest and its icons: the app names the manifest once its first screen is drawn, so
+  // the page does not.
+  const manifest = publicDir ? path.join(publicDir, WEB_MANIFEST) : null;
+  if (manifest && fs.existsSync(manifest)) {
+    found.add(WEB_MANIFEST);
+    const icons =
+      (JSON.parse(fs.readFileSync(manifest, 'utf8')) as { icons?: Array<{ src: string }> }).icons ?? [];
+    for (const icon of icons) if (icon.src.startsWith('/')) found.add(icon.src.slice(1));
   }
   return [...found].sort();
 }
