@@ -30,7 +30,7 @@ export default defineConfig({
             },
           ]
         : []),
-      mergeConfig(appVite, {
+      mergeConfig(appVite({ command: 'serve', mode: 'test', isSsrBuild: false }), {
         root: './app',
         test: {
           name: 'app',

@@ -1,6 +1,4 @@
 import './styles/tokens.css';
-import { createApp } from 'vue';
-import App from './App.vue';
 import { installPlatform, platform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { WebPageStack } from './platform/web/pageStack';
@@ -8,17 +6,29 @@ import { browserHistory } from './platform/web/historyPort';
 import { browserConnection } from './platform/web/connection';
 import { installKeyActivation } from './platform/web/keyActivation';
 import { linkManifest } from './platform/web/manifestLink';
-import { createAppTexts } from './locale';
-import { ENTRY_ROUTE, PAGE_STACK, resolveShellRoute } from './shell/routes';
+import { ENTRY_ROUTE, resolveShellRoute } from './shell/routes';
+import { createShellApp } from './shell/shellApp';
 
-const stack = new WebPageStack(resolveShellRoute, ENTRY_ROUTE, browserHistory(), browserConnection());
+const root = document.getElementById('app')!;
+// The service drew the first screen into the page: the app takes that markup over instead of
+// drawing its own, so what is shown stays as it is (and its pictures are not asked for again).
+const drawnByService = root.firstElementChild !== null;
+
+const stack = new WebPageStack(resolveShellRoute, ENTRY_ROUTE, browserHistory(), browserConnection(), {
+  wholeFirstPage: drawnByService,
+});
 installPlatform(createWebPlatform(stack));
 installKeyActivation();
 
-const app = createApp(App);
-app.use(createAppTexts(platform.device.getSystemInfoSync().locale));
-app.provide(PAGE_STACK, stack);
-app.mount('#app');
-// After App's launch has restored the session, so the first page sees it.
-void stack.start();
+const app = createShellApp(stack, platform.device.getSystemInfoSync().locale, drawnByService);
+if (drawnByService) {
+  // The markup holds the first page drawn whole: the view takes it over once that page is in the
+  // stack with its first answers, so it draws the same.
+  void stack.start();
+  void stack.firstPagePlaced().then(() => app.mount(root));
+} else {
+  app.mount(root);
+  // After App's launch has restored the session, so the first page sees it.
+  void stack.start();
+}
 void stack.firstScreenDrawn().then(() => linkManifest(`${import.meta.env.BASE_URL}manifest.webmanifest`));

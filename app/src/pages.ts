@@ -1,5 +1,8 @@
 import type { Component } from 'vue';
-import { startHomeRequests } from './pages/check/homeRequests';
+import type { Query } from './platform/types';
+import { homeRequests } from './pages/check/homeRequests';
+import { courseHomeRequests } from './pages/curriculum/courseHomeRequests';
+import { scaleDetailRequests } from './pages/check/project/detail/detailRequests';
 // The entry page is part of the entry script: loading it lazily would cost the first screen a round trip.
 import HomePage from './pages/check/index.vue';
 
@@ -21,8 +24,11 @@ export interface AppRoute {
   analyticsName: string | null;
   /** The page's code, e.g. `() => import('./pages/x/y.vue')`; a route without one shows "页面暂未开放". */
   component?: () => Promise<Component | { default: Component }>;
-  /** Work the page needs at once (its first requests), started as its code begins to load. */
-  early?: () => void;
+  /**
+   * The page's first requests, started with its query as its code begins to load; settles once
+   * they have all answered (or failed), never rejecting.
+   */
+  early?: (query: Query) => Promise<void>;
 }
 
 type Flags = Partial<
@@ -48,9 +54,9 @@ const text = (t: string): RouteTitle => ({ text: t });
 /** Every route of the app; the first is the entry page. One line per route, kept as a table. */
 // prettier-ignore
 export const routes: readonly AppRoute[] = [
-  page('/pages/check/index', key('index.check'), '测评首页', { tabIndex: 0, ownNavigationBar: true, component: () => Promise.resolve(HomePage), early: startHomeRequests }),
+  page('/pages/check/index', key('index.check'), '测评首页', { tabIndex: 0, ownNavigationBar: true, component: () => Promise.resolve(HomePage), early: homeRequests.start }),
   page('/pages/check/project/list/list', key('check.projectList'), '测评列表', { component: () => import('./pages/check/project/list/list.vue') }),
-  page('/pages/check/project/detail/detail', key('check.projectDetail'), '测评详情', { component: () => import('./pages/check/project/detail/detail.vue') }),
+  page('/pages/check/project/detail/detail', key('check.projectDetail'), '测评详情', { component: () => import('./pages/check/project/detail/detail.vue'), early: scaleDetailRequests.start }),
   page('/pages/check/project/buy/buy', key('check.buy'), '测评购买', { component: () => import('./pages/check/project/buy/buy.vue') }),
   page('/pages/check/person/list', key('check.selectPerson'), '就诊人列表', { component: () => import('./pages/check/person/list.vue') }),
   page('/pages/check/person/add', key('check.addPerson'), '添加就诊人', { component: () => import('./pages/check/person/add.vue') }),
@@ -62,7 +68,7 @@ export const routes: readonly AppRoute[] = [
   page('/pages/check/report/detail', text('报告详情'), '测评报告详情', { component: () => import('./pages/check/report/detail.vue') }),
   page('/pages/check/myCheck/index', text('我的测评'), '我的测评', { component: () => import('./pages/check/myCheck/index.vue') }),
   page('/pages/consult/consult', text('咨询'), '', { component: () => import('./pages/consult/consult.vue') }),
-  page('/pages/curriculum/curriculum', text('课程'), '课程首页', { tabIndex: 1, ownNavigationBar: true, component: () => import('./pages/curriculum/curriculum.vue') }),
+  page('/pages/curriculum/curriculum', text('课程'), '课程首页', { tabIndex: 1, ownNavigationBar: true, component: () => import('./pages/curriculum/curriculum.vue'), early: courseHomeRequests.start }),
   page('/pages/curriculum/searchCurriculum', text('课程'), '课程搜索', { ownNavigationBar: true, component: () => import('./pages/curriculum/searchCurriculum.vue') }),
   page('/pages/curriculum/curriculumList', text('课程分类列表'), '课程列表', { component: () => import('./pages/curriculum/curriculumList.vue') }),
   page('/pages/curriculum/curriculumInfo', text('课程详情'), '课程详情', { component: () => import('./pages/curriculum/curriculumInfo.vue') }),

@@ -95,14 +95,16 @@ export interface AppPageReply {
 
 export interface AppPage {
   /**
-   * The page for an app route ("/" or "/pages/..."), with `pictures` (addresses) preloaded and
-   * `replies` (none by default) in its data block.
+   * The page for an app route ("/" or "/pages/..."), with `pictures` (addresses) preloaded,
+   * `replies` (none by default) in its data block and `markup` (the app's drawing of its first
+   * screen from those replies; none by default) in its app element.
    */
   render(
     route: string,
     pictures: string[],
     acceptEncoding: string | undefined,
     replies?: BootReplies,
+    markup?: string,
   ): AppPageReply;
   /** SHA-256 (base64) of each inline script of the page, as a script policy names them. */
   inlineScriptHashes: string[];
@@ -117,6 +119,9 @@ export function inlineScriptHashes(html: string): string[] {
   }
   return hashes;
 }
+
+/** The app's element as the built page holds it, where a first screen's markup goes. */
+const APP_ELEMENT = '<div id="app"></div>';
 
 /** Pages already rendered, by route, pictures, encoding and replies; routes and banners are few. */
 const CACHE_LIMIT = 200;
@@ -134,7 +139,7 @@ export function loadAppPage(appDir: string): AppPage {
   // manifest does not list (part of the entry chunk, or no manifest at all) keeps them.
   const otherPage = withoutPicturePreloads(html);
 
-  const page = (route: string, pictures: string[], data: string): string => {
+  const page = (route: string, pictures: string[], data: string, markup: string): string => {
     // An app route "/pages/x/y" is the page module "src/pages/x/y.vue"; "/" is the entry page,
     // which is part of the entry script.
     const key = `src${route}.vue`;
@@ -142,31 +147,45 @@ export function loadAppPage(appDir: string): AppPage {
     const own = manifest[key] && !inEntry.has(key) ? otherPage : html;
     const links = [
       ...code.scripts.map((f) => `<link rel="modulepreload" crossorigin href="/${attr(f)}">`),
-      ...code.styles.map((f) => `<link rel="preload" as="style" crossorigin href="/${attr(f)}">`),
+      // A page that shows its first screen drawn needs the route's styles for its first paint.
+      ...code.styles.map((f) =>
+        markup
+          ? `<link rel="stylesheet" crossorigin href="/${attr(f)}">`
+          : `<link rel="preload" as="style" crossorigin href="/${attr(f)}">`,
+      ),
       ...pictures.map((p) => `<link rel="preload" as="image" href="${attr(p)}">`),
     ];
-    const head = links.length === 0 ? own : own.replace('</head>', `${links.join('\n')}\n</head>`);
+    const linked = links.length === 0 ? own : own.replace('</head>', `${links.join('\n')}\n</head>`);
+    // The markup goes into the app's element as the page marks it, empty.
+    const head = markup ? linked.replace(APP_ELEMENT, () => `<div id="app">${markup}</div>`) : linked;
     if (!data) return head;
     // Like the links, only where the page marks its place: the end of the body.
-    return head.replace('</body>', `${data}\n</body>`);
+    // A replacing function: a "$" in a reply's text is text, not a replacement pattern.
+    return head.replace('</body>', () => `${data}\n</body>`);
   };
 
   return {
     inlineScriptHashes: inlineScriptHashes(html),
-    render(route, pictures, acceptEncoding, replies = {}) {
+    render(route, pictures, acceptEncoding, replies = {}, markup = '') {
       const accepts = acceptEncoding ?? '';
       const encoding = /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : null;
       const carried = Object.keys(replies).length > 0;
       // By a digest of the replies: they are what a page of a route changes with, and can be long.
       const digest = carried
-        ? crypto.createHash('sha1').update(JSON.stringify(replies)).digest('base64')
+        ? crypto
+            .createHash('sha1')
+            .update(JSON.stringify([replies, markup]))
+            .digest('base64')
         : '';
       const key = JSON.stringify([route, pictures, encoding, digest]);
       const now = Date.now();
       let reply = cache.get(key);
       if (reply && carried && now - reply.made > BOOT_REFRESH_MS) reply = undefined;
       if (!reply) {
-        const text = Buffer.from(page(route, pictures, carried ? bootBlock(replies, now) : ''));
+        // Markup is drawn from the replies: a page carries it only with them.
+        const text = Buffer.from(
+          page(route, pictures, carried ? bootBlock(replies, now) : '', carried ? markup : ''),
+        );
         const body =
           encoding === 'br'
             ? brotliCompressSync(text, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })

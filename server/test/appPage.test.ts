@@ -81,6 +81,29 @@ describe('the app page', () => {
     expect(text.indexOf('cards-K.js')).toBeLessThan(text.indexOf('</head>'));
   });
 
+  it('should put a drawn first screen into the app element, with the route’s styles applied from the first paint', () => {
+    const built = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-page-'));
+    fs.mkdirSync(path.join(built, '.vite'));
+    fs.writeFileSync(path.join(built, 'index.html'), HTML.replace('<body>', '<body><div id="app"></div>'));
+    fs.writeFileSync(path.join(built, '.vite', 'manifest.json'), JSON.stringify(manifest));
+    const page = loadAppPage(built);
+    const replies = { '/course/api/getBannerList': '{"code":200,"result":[]}' };
+    // A "$" pattern in the markup (or a reply) is text, not a replacement pattern.
+    const markup = "<main>课程 $& $1 $'</main>";
+    const drawn = page.render('/pages/curriculum/curriculum', [], undefined, replies, markup).body.toString();
+    expect(drawn).toContain(`<div id="app">${markup}</div>`);
+    expect(drawn).toContain('<link rel="stylesheet" crossorigin href="/assets/cards-K.css">');
+    expect(drawn).not.toContain('as="style"');
+
+    const bare = page.render('/pages/curriculum/curriculum', [], undefined, replies).body.toString();
+    expect(bare).toContain('<div id="app"></div>');
+    expect(bare).toContain('<link rel="preload" as="style" crossorigin href="/assets/cards-K.css">');
+    // Markup comes only with the replies it was drawn from.
+    const alone = page.render('/pages/curriculum/curriculum', [], undefined, {}, markup).body.toString();
+    expect(alone).toContain('<div id="app"></div>');
+    fs.rmSync(built, { recursive: true, force: true });
+  });
+
   it.each([
     ['br', (b: Buffer) => brotliDecompressSync(b).toString()],
     ['gzip', (b: Buffer) => gunzipSync(b).toString()],

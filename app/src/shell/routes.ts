@@ -26,13 +26,16 @@ export function resolveShellRoute(route: string): ShellRoute | null {
       ...found,
       tab: found.tabIndex !== null,
       load: found.component
-        ? async () => {
-            found.early?.();
+        ? async (query, whole) => {
+            const early = found.early?.(query);
             // The import starts in a task of its own: asking for a page's code adds a link to the
             // document for each of its chunks and style sheets, which on a slow phone would more
             // than double the task of the tap that opens it.
             await new Promise((resolve) => setTimeout(resolve, 0));
-            return unwrapModule(await found.component!());
+            const page = unwrapModule(await found.component!());
+            // A page drawn whole draws its first screen from the answers at once.
+            if (whole) await early;
+            return page;
           }
         : () => import('./NotAvailable.vue').then(unwrapModule),
     };

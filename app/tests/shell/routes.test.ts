@@ -12,7 +12,7 @@ beforeEach(() => {
 
 describe('route table in the shell', () => {
   it('should open a route by its page module, and every route of the table has a page', async () => {
-    const page = await resolveShellRoute('/pages/me/me')!.load();
+    const page = await resolveShellRoute('/pages/me/me')!.load({});
     expect(page).not.toBe(NotAvailable);
     expect(page).toHaveProperty('setup');
     expect(routes.filter((r) => !r.component).map((r) => r.route)).toEqual([]);

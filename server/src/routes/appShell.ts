@@ -4,6 +4,7 @@ import type { ServiceApp, ServiceContext } from '../context.ts';
 import { loadAppPage, type BootReplies } from '../appPage.ts';
 import { appCacheHeaders, CACHE_CONTROL } from '../cacheHeaders.ts';
 import { appPagePolicy } from '../securityHeaders.ts';
+import { startAppRenderer } from '../appRender.ts';
 
 /** Where the service serves its file store, as the app's default file base names it. */
 const FILE_BASE = '/files/';
@@ -29,6 +30,9 @@ const HOME: FirstScreen = {
   reads: () => ['/check/api/getScaleBannerList', '/check/api/getScaleTypeList', '/check/api/getHotScaleList'],
   picture: ([banners]) => firstOf(banners)?.pic,
 };
+
+/** First screens drawn and kept at most; routes, banners and scales are few. */
+const MARKUP_LIMIT = 200;
 
 /** Ids are short; a longer one is not a scale's and is left to the app to ask for. */
 const MAX_ID_LENGTH = 64;
@@ -107,13 +111,39 @@ export async function appShellRoutes(app: ServiceApp, _ctx: ServiceContext, appD
     });
     // The screen's largest picture is named only in a reply: the browser fetches it with the page.
     const picture = screen?.picture(read.map((r) => r?.result));
-    return { replies, pictures: typeof picture === 'string' && picture !== '' ? [FILE_BASE + picture] : [] };
+    return {
+      replies,
+      // Drawn only from every reply the screen reads: the app then draws it the same.
+      whole: addresses.length > 0 && read.every((r) => r !== undefined),
+      pictures: typeof picture === 'string' && picture !== '' ? [FILE_BASE + picture] : [],
+    };
+  };
+
+  // The first screens drawn by the app's own code, kept by route and replies (the same replies
+  // draw the same screen), so a screen is drawn once for everyone until its replies change.
+  const renderer = startAppRenderer(appDir, (msg) => app.log.warn(msg));
+  app.addHook('onClose', async () => renderer?.close());
+  const drawn = new Map<string, Promise<string | null>>();
+  const markupOf = (route: string, search: string, replies: BootReplies): Promise<string | null> => {
+    if (!renderer) return Promise.resolve(null);
+    const key = JSON.stringify([route, replies]);
+    let markup = drawn.get(key);
+    if (!markup) {
+      if (drawn.size >= MARKUP_LIMIT) drawn.clear();
+      const address = search ? `${route}?${search}` : route;
+      markup = renderer.render(address, JSON.stringify({ at: Date.now(), replies }));
+      drawn.set(key, markup);
+      // A drawing that failed is tried again by the next page.
+      void markup.then((m) => m === null && drawn.get(key) === markup && drawn.delete(key));
+    }
+    return markup;
   };
 
   const sendPage = async (req: FastifyRequest, reply: FastifyReply) => {
     const [route, search = ''] = req.url.split('?');
-    const { replies, pictures } = await firstScreen(route, new URLSearchParams(search));
-    const sent = page.render(route, pictures, req.headers['accept-encoding'], replies);
+    const { replies, pictures, whole } = await firstScreen(route, new URLSearchParams(search));
+    const markup = whole ? await markupOf(route, search, replies) : null;
+    const sent = page.render(route, pictures, req.headers['accept-encoding'], replies, markup ?? '');
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', CACHE_CONTROL.page)

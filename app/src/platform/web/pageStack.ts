@@ -11,7 +11,11 @@ export interface StackRoute {
   route: string;
   /** A tab page: opened with switchTab, alive for the whole run once opened. */
   tab: boolean;
-  load(): Promise<Component>;
+  /**
+   * The page's code, for a page of `query`. `whole`: the page is to be drawn whole at once (its first screen drawn by the
+   * service, or on the service), so this settles only once its first requests have answered too.
+   */
+  load(query: Query, whole?: boolean): Promise<Component>;
 }
 
 export interface StackEntry<R extends StackRoute = StackRoute> {
@@ -29,6 +33,15 @@ export interface StackEntry<R extends StackRoute = StackRoute> {
   refreshing: boolean;
   /** Called by the view once the page is mounted. */
   markMounted(): void;
+}
+
+export interface StackOptions {
+  /**
+   * The first page is drawn whole: its code is taken only with its first requests' answers, and
+   * `firstPagePlaced` tells when it is in the stack, before the view (which then takes over the
+   * service's markup of it) is mounted.
+   */
+  wholeFirstPage?: boolean;
 }
 
 const infoOf = (e: StackEntry<StackRoute>): PageInfo => ({ route: e.route, query: { ...e.query } });
@@ -59,6 +72,9 @@ export class WebPageStack<R extends StackRoute = StackRoute> implements Navigati
   private readonly code = new WeakMap<R, Component>();
   /** Routes whose code failed in the browser's module loader, which keeps that failure. */
   private readonly loaderFailed = new WeakSet<R>();
+  private wholeNext: boolean;
+  private markFirstPagePlaced!: () => void;
+  private readonly firstPage = new Promise<void>((resolve) => (this.markFirstPagePlaced = resolve));
   private firstScreenShown = false;
   private markFirstScreenDrawn!: () => void;
   private readonly firstScreen = new Promise<void>((resolve) => {
@@ -73,7 +89,10 @@ export class WebPageStack<R extends StackRoute = StackRoute> implements Navigati
     private readonly entryRoute: string,
     private readonly history: HistoryPort,
     private readonly connection: Connection,
-  ) {}
+    options: StackOptions = {},
+  ) {
+    this.wholeNext = options.wholeFirstPage ?? false;
+  }
 
   /** Every page the view keeps mounted: tab pages, then the stacked pages above them. */
   get mounted(): StackEntry<R>[] {
@@ -96,11 +115,18 @@ export class WebPageStack<R extends StackRoute = StackRoute> implements Navigati
       try {
         await this.open(page, 'only');
       } finally {
+        // A first page that could not be opened leaves the view to be mounted all the same.
+        this.markFirstPagePlaced();
         // The first page has mounted and taken its load; the frame that draws it comes next.
         void afterPaint().then(() => this.markFirstScreenDrawn());
       }
       this.history.replace(page, this.historyDepth);
     });
+  }
+
+  /** Settles once the first page is in the stack (its code loaded or failed), before it mounts. */
+  firstPagePlaced(): Promise<void> {
+    return this.firstPage;
   }
 
   firstScreenDrawn(): Promise<void> {
@@ -232,13 +258,15 @@ export class WebPageStack<R extends StackRoute = StackRoute> implements Navigati
   }
 
   /** The route's page; null when its code cannot be fetched (a page then stands in for it). */
-  private async loadCode(spec: R): Promise<Component | null> {
+  private async loadCode(spec: R, query: Query): Promise<Component | null> {
+    const whole = this.wholeNext;
+    this.wholeNext = false;
     const known = this.code.get(spec);
     if (known) return known;
     // Without a network the module loader is not asked at all: a failure there would be kept.
     if (!this.connection.online()) return null;
     try {
-      const component = markRaw(await spec.load());
+      const component = markRaw(await spec.load(query, whole));
       this.code.set(spec, component);
       return component;
     } catch (e) {
@@ -249,7 +277,7 @@ export class WebPageStack<R extends StackRoute = StackRoute> implements Navigati
   }
 
   private async create(page: PageInfo, spec: R): Promise<StackEntry<R>> {
-    const component = await this.loadCode(spec);
+    const component = await this.loadCode(spec, page.query);
     let markMounted!: () => void;
     const mounted = new Promise<void>((r) => (markMounted = r));
     const entry = reactive({
@@ -289,6 +317,7 @@ export class WebPageStack<R extends StackRoute = StackRoute> implements Navigati
 
   /** Mounts a new entry that is already in the lists, then runs its start: onLoad, onShow. */
   private async begin(entry: StackEntry<R>): Promise<void> {
+    this.markFirstPagePlaced();
     await this.states.get(entry)!.mounted;
     // A page whose code did not come starts when it is loaded again (reloadPage).
     if (!entry.component) return;

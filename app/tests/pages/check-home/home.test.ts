@@ -6,7 +6,7 @@ import { mountPage, type MountedPage } from '../../platform/mountPage';
 import { getFileUrl } from '@/api/HttpApi';
 import Home from '@/pages/check/index.vue';
 import Banner from '@/components/Banner.vue';
-import { startHomeRequests } from '@/pages/check/homeRequests';
+import { homeRequests } from '@/pages/check/homeRequests';
 import { afterPaint } from '@/components/afterPaint';
 
 const HOT = 'api/getHotScaleList';
@@ -293,7 +293,7 @@ describe('assessment home: lists asked for before the page mounted', () => {
 
   it('should show the answers to the early requests without asking again, and ask anew when opened again', async () => {
     serveAll(3);
-    startHomeRequests();
+    void homeRequests.start({});
     expect(calls()).toEqual([1, 1, 1]);
     const page = await mountPage(Home, { route: ROUTE });
     expect(calls()).toEqual([1, 1, 1]);
@@ -308,7 +308,7 @@ describe('assessment home: lists asked for before the page mounted', () => {
   it('should report early failures once the page has mounted, and retry as after its own', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     failAll();
-    startHomeRequests();
+    void homeRequests.start({});
     await flushPromises();
     expect(tp.ui.toastTitles).toEqual([]);
     const page = await mountPage(Home, { route: ROUTE });
