@@ -6,6 +6,7 @@ import { browserHistory } from './platform/web/historyPort';
 import { browserConnection } from './platform/web/connection';
 import { installKeyActivation } from './platform/web/keyActivation';
 import { linkManifest } from './platform/web/manifestLink';
+import { replayEarlyTap } from './platform/web/earlyTap';
 import { ENTRY_ROUTE, resolveShellRoute } from './shell/routes';
 import { createShellApp } from './shell/shellApp';
 
@@ -25,7 +26,10 @@ if (drawnByService) {
   // The markup holds the first page drawn whole: the view takes it over once that page is in the
   // stack with its first answers, so it draws the same.
   void stack.start();
-  void stack.firstPagePlaced().then(() => app.mount(root));
+  void stack.firstPagePlaced().then(() => {
+    app.mount(root);
+    replayEarlyTap();
+  });
 } else {
   app.mount(root);
   // After App's launch has restored the session, so the first page sees it.

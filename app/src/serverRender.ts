@@ -32,13 +32,15 @@ export interface FirstScreenInput {
   address: string;
   /** The data block's text: `{ at, replies }`. */
   block: string;
+  /** The language the browser asks for first ("zh-CN"), as its app reads the device's. */
+  locale: string;
 }
 
 /**
  * The markup of the app for `address`, to stand inside the page's app element. One drawing at a
  * time: the app's modules keep one platform and one session.
  */
-export async function renderFirstScreen({ address, block }: FirstScreenInput): Promise<string> {
+export async function renderFirstScreen({ address, block, locale }: FirstScreenInput): Promise<string> {
   const at = (JSON.parse(block) as { at: number }).at;
   const stack = new WebPageStack(
     resolveShellRoute,
@@ -58,5 +60,5 @@ export async function renderFirstScreen({ address, block }: FirstScreenInput): P
   );
   void stack.start().catch(() => undefined);
   await stack.firstPagePlaced();
-  return renderToString(createShellApp(stack, 'zh-CN', true));
+  return renderToString(createShellApp(stack, locale, true));
 }

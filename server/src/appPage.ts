@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { BOOT_ELEMENT_ID, type BootBlock } from '@tavoro/contract';
+import { CODE_LOADER, withCodeLater } from './appCodeLater.ts';
 
 // The built app's page as the service sends it for an app route: index.html with preload links for
 // what that route shows first — the route's page code, which the entry script would otherwise ask
@@ -108,6 +109,8 @@ export interface AppPage {
   ): AppPageReply;
   /** SHA-256 (base64) of each inline script of the page, as a script policy names them. */
   inlineScriptHashes: string[];
+  /** The same of the script a page with a drawn first screen adds, which starts the app's code. */
+  codeLoaderHash: string;
 }
 
 /** The hashes of the page's inline scripts: the text between the tags, exactly as the browser hashes it. */
@@ -156,8 +159,10 @@ export function loadAppPage(appDir: string): AppPage {
       ...pictures.map((p) => `<link rel="preload" as="image" href="${attr(p)}">`),
     ];
     const linked = links.length === 0 ? own : own.replace('</head>', `${links.join('\n')}\n</head>`);
-    // The markup goes into the app's element as the page marks it, empty.
-    const head = markup ? linked.replace(APP_ELEMENT, () => `<div id="app">${markup}</div>`) : linked;
+    // The markup goes into the app's element as the page marks it, empty; the code follows the screen.
+    const head = markup
+      ? withCodeLater(linked.replace(APP_ELEMENT, () => `<div id="app">${markup}</div>`))
+      : linked;
     if (!data) return head;
     // Like the links, only where the page marks its place: the end of the body.
     // A replacing function: a "$" in a reply's text is text, not a replacement pattern.
@@ -166,6 +171,7 @@ export function loadAppPage(appDir: string): AppPage {
 
   return {
     inlineScriptHashes: inlineScriptHashes(html),
+    codeLoaderHash: inlineScriptHashes(`<script>${CODE_LOADER}</script>`)[0],
     render(route, pictures, acceptEncoding, replies = {}, markup = '') {
       const accepts = acceptEncoding ?? '';
       const encoding = /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : null;

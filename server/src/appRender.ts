@@ -14,9 +14,24 @@ export const RENDER_ENTRY = path.join('.render', 'serverRender.js');
 const RENDER_TIMEOUT_MS = 2000;
 
 export interface AppRenderer {
-  /** The markup for `address` drawn from the data block `block`; null when it could not be drawn. */
-  render(address: string, block: string): Promise<string | null>;
+  /**
+   * The markup for `address` drawn from the data block `block` in the language `locale`; null when
+   * it could not be drawn.
+   */
+  render(address: string, block: string, locale: string): Promise<string | null>;
   close(): Promise<void>;
+}
+
+/** The app's language when the browser names none it can be drawn in. */
+export const DEFAULT_LOCALE = 'zh-CN';
+
+/**
+ * The language a browser asks for first ("zh-CN" of "zh-CN,zh;q=0.9"), which its app takes as the
+ * device's; the default for none or anything that is not a language tag.
+ */
+export function firstLanguage(acceptLanguage: string | undefined): string {
+  const first = (acceptLanguage ?? '').split(',')[0].split(';')[0].trim();
+  return /^[A-Za-z]{1,8}(-[A-Za-z0-9]{1,8}){0,3}$/.test(first) ? first : DEFAULT_LOCALE;
 }
 
 type Reply = { id: number; markup?: string; error?: string };
@@ -54,7 +69,7 @@ export function startAppRenderer(appDir: string, log: (msg: string) => void): Ap
     settleAll();
   });
   return {
-    render(address, block) {
+    render(address, block, locale) {
       if (broken) return Promise.resolve(null);
       const id = nextId++;
       return new Promise((resolve) => {
@@ -66,7 +81,7 @@ export function startAppRenderer(appDir: string, log: (msg: string) => void): Ap
           clearTimeout(timer);
           resolve(markup);
         });
-        worker.postMessage({ id, address, block });
+        worker.postMessage({ id, address, block, locale });
       });
     },
     async close() {

@@ -11,10 +11,10 @@ console.log = () => undefined;
 const { renderFirstScreen } = await import(pathToFileURL(workerData.entry).href);
 
 let queue = Promise.resolve();
-parentPort.on('message', ({ id, address, block }) => {
+parentPort.on('message', ({ id, address, block, locale }) => {
   queue = queue.then(async () => {
     try {
-      parentPort.postMessage({ id, markup: await renderFirstScreen({ address, block }) });
+      parentPort.postMessage({ id, markup: await renderFirstScreen({ address, block, locale }) });
     } catch (e) {
       parentPort.postMessage({ id, error: String(e?.stack ?? e) });
     }

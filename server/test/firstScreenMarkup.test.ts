@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,12 +15,12 @@ const HTML =
 
 const DRAWING = `
 let drawings = 0;
-export async function renderFirstScreen({ address, block }) {
+export async function renderFirstScreen({ address, block, locale }) {
   drawings++;
   const { replies } = JSON.parse(block);
   if (address.includes('broken')) throw new Error('cannot draw');
   const reads = Object.keys(replies).map((a) => a.split('?')[0]).join(',');
-  return '<main data-drawing="' + drawings + '" data-reads="' + reads + '">' + address.replace(/[<>&"]/g, '') + '</main>';
+  return '<main data-drawing="' + drawings + '" data-locale="' + locale + '" data-reads="' + reads + '">' + address.replace(/[<>&"]/g, '') + '</main>';
 }
 `;
 
@@ -55,6 +56,36 @@ describe('the first screen drawn into the app page', () => {
       expect(first).toContain(`>${url}</main>`);
       const again = drawnIn((await s.app.inject({ url, headers: { 'accept-encoding': 'identity' } })).body);
       expect(again).toBe(first);
+    },
+  );
+
+  it('should start the app’s code after the screen with a script its policy allows, and keep no code tag outside', async () => {
+    const res = await s.app.inject({ url: '/' });
+    const body = res.body;
+    const template = /<template id="app-code">([\s\S]*?)<\/template>/.exec(body);
+    expect(template?.[1]).toBe('<script type="module" src="/assets/index-E.js"></script>');
+    expect(body.replace(template![0], '')).not.toContain('index-E.js');
+    const loader = /<\/template>\s*<script>([\s\S]*?)<\/script>/.exec(body)![1];
+    const hash = crypto.createHash('sha256').update(loader, 'utf8').digest('base64');
+    expect(String(res.headers['content-security-policy'])).toContain(`'sha256-${hash}'`);
+    // A page without a drawing keeps its code tag and a policy without the loader.
+    const plain = await s.app.inject({ url: '/pages/me/me' });
+    expect(plain.body).toContain('<script type="module" src="/assets/index-E.js"></script>');
+    expect(String(plain.headers['content-security-policy'])).not.toContain(hash);
+  });
+
+  it.each([
+    ['en-US,en;q=0.9', 'en-US'],
+    ['zh-TW', 'zh-TW'],
+    [undefined, 'zh-CN'],
+    ['"><script>', 'zh-CN'],
+  ])(
+    'should draw for the language the browser asks first (%s), drawn apart by language',
+    async (asked, drawnIn) => {
+      const headers = asked === undefined ? {} : { 'accept-language': asked };
+      const res = await s.app.inject({ url: '/pages/curriculum/curriculum', headers });
+      expect(res.body).toContain(`data-locale="${drawnIn}"`);
+      expect(String(res.headers.vary)).toContain('Accept-Language');
     },
   );
 

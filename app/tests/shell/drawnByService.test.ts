@@ -100,7 +100,7 @@ describe('a first screen drawn by the service', () => {
     'should draw $name from the carried replies, and the app should take it over as it is',
     async ({ address, replies, shows, picture }) => {
       const block = JSON.stringify({ at: Date.now(), replies });
-      const markup = await renderFirstScreen({ address, block });
+      const markup = await renderFirstScreen({ address, block, locale: 'zh-CN' });
       for (const text of shows) expect(markup).toContain(text);
       expect(markup).toContain(`src="${picture}"`);
 
@@ -132,10 +132,18 @@ describe('a first screen drawn by the service', () => {
     const partial = { ...replies };
     delete (partial as Record<string, string>)['/check/api/getHotScaleList'];
     const markup = await renderFirstScreen({
+      locale: 'zh-CN',
       address: '/',
       block: JSON.stringify({ at: Date.now(), replies: partial }),
     });
     expect(markup).not.toContain('春季活动');
     expect(markup).toContain('home__placeholder');
+  });
+
+  it('should draw in the language the browser asks for, as the app takes it from the device', async () => {
+    const block = JSON.stringify({ at: Date.now(), replies: SCREENS[0].replies });
+    const markup = await renderFirstScreen({ address: '/', block, locale: 'en-US' });
+    expect(markup).toContain('Classification assessment');
+    expect(markup).not.toContain('分类测评');
   });
 });

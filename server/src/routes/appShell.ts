@@ -4,7 +4,7 @@ import type { ServiceApp, ServiceContext } from '../context.ts';
 import { loadAppPage, type BootReplies } from '../appPage.ts';
 import { appCacheHeaders, CACHE_CONTROL } from '../cacheHeaders.ts';
 import { appPagePolicy } from '../securityHeaders.ts';
-import { startAppRenderer } from '../appRender.ts';
+import { firstLanguage, startAppRenderer } from '../appRender.ts';
 
 /** Where the service serves its file store, as the app's default file base names it. */
 const FILE_BASE = '/files/';
@@ -80,6 +80,8 @@ export async function appShellRoutes(app: ServiceApp, _ctx: ServiceContext, appD
   const page = loadAppPage(appDir);
   // The page runs its own start script; the service worker keeps the page as "/index.html".
   const policy = appPagePolicy(page.inlineScriptHashes);
+  // A page with its first screen drawn starts the app's code with a script of its own.
+  const drawnPolicy = appPagePolicy([...page.inlineScriptHashes, page.codeLoaderHash]);
   app.addHook('onSend', (req, reply, payload, done) => {
     if (req.url.split('?')[0] === '/index.html') reply.header('content-security-policy', policy);
     done(null, payload);
@@ -124,14 +126,19 @@ export async function appShellRoutes(app: ServiceApp, _ctx: ServiceContext, appD
   const renderer = startAppRenderer(appDir, (msg) => app.log.warn(msg));
   app.addHook('onClose', async () => renderer?.close());
   const drawn = new Map<string, Promise<string | null>>();
-  const markupOf = (route: string, search: string, replies: BootReplies): Promise<string | null> => {
+  const markupOf = (
+    route: string,
+    search: string,
+    replies: BootReplies,
+    locale: string,
+  ): Promise<string | null> => {
     if (!renderer) return Promise.resolve(null);
-    const key = JSON.stringify([route, replies]);
+    const key = JSON.stringify([route, locale, replies]);
     let markup = drawn.get(key);
     if (!markup) {
       if (drawn.size >= MARKUP_LIMIT) drawn.clear();
       const address = search ? `${route}?${search}` : route;
-      markup = renderer.render(address, JSON.stringify({ at: Date.now(), replies }));
+      markup = renderer.render(address, JSON.stringify({ at: Date.now(), replies }), locale);
       drawn.set(key, markup);
       // A drawing that failed is tried again by the next page.
       void markup.then((m) => m === null && drawn.get(key) === markup && drawn.delete(key));
@@ -142,13 +149,15 @@ export async function appShellRoutes(app: ServiceApp, _ctx: ServiceContext, appD
   const sendPage = async (req: FastifyRequest, reply: FastifyReply) => {
     const [route, search = ''] = req.url.split('?');
     const { replies, pictures, whole } = await firstScreen(route, new URLSearchParams(search));
-    const markup = whole ? await markupOf(route, search, replies) : null;
+    // Drawn in the language the browser asks for, as its app draws it.
+    const locale = firstLanguage(req.headers['accept-language']);
+    const markup = whole ? await markupOf(route, search, replies, locale) : null;
     const sent = page.render(route, pictures, req.headers['accept-encoding'], replies, markup ?? '');
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', CACHE_CONTROL.page)
-      .header('content-security-policy', policy)
-      .header('vary', 'Accept-Encoding')
+      .header('content-security-policy', markup ? drawnPolicy : policy)
+      .header('vary', 'Accept-Encoding, Accept-Language')
       .header('etag', sent.etag);
     if (req.headers['if-none-match'] === sent.etag) return reply.status(304).send();
     if (sent.encoding) reply.header('content-encoding', sent.encoding);

@@ -9,12 +9,11 @@ import { appVersion } from '@/config';
 // the same replies, draws over it. Anything else (a dialog, a payment, a file) is a fault here.
 
 /** What a page reads while it is drawn: the web build's values before it knows its window. */
-const SYSTEM: SystemInfo = {
+const SYSTEM: Omit<SystemInfo, 'locale'> = {
   platform: 'android',
   statusBarHeight: 0,
   windowWidth: 375,
   windowHeight: 667,
-  locale: 'zh-CN',
 };
 
 /** A facility the service's drawing has no use for: any call to it is reported, never half done. */
@@ -29,7 +28,8 @@ function absent<T extends object>(name: string): T {
   });
 }
 
-export function createServerPlatform(nav: Navigation, boot: BootReplies): Platform {
+/** `locale`: the language of the browser the page is drawn for. */
+export function createServerPlatform(nav: Navigation, boot: BootReplies, locale: string): Platform {
   const stored = new Map<string, unknown>();
   const noRequest = () =>
     Promise.reject(new Error('the service draws a page from the replies it carries, with no network'));
@@ -42,7 +42,7 @@ export function createServerPlatform(nav: Navigation, boot: BootReplies): Platfo
     },
     ui: absent('ui'),
     device: {
-      getSystemInfoSync: () => ({ ...SYSTEM }),
+      getSystemInfoSync: () => ({ ...SYSTEM, locale }),
       makePhoneCall: absent<{ f(): void }>('device').f,
     },
     runtime: {
