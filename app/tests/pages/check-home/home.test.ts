@@ -305,6 +305,26 @@ describe('assessment home: lists asked for before the page mounted', () => {
     expect(calls()).toEqual([2, 2, 2]);
   });
 
+  it('should draw all three lists as it is set up when every early answer has come, and keep the types on its load', async () => {
+    serveAll(3);
+    await homeRequests.start({});
+    tp.nav.holdFirstScreen();
+    const page = await mountPage(Home, { route: ROUTE, manual: true });
+    // Drawn whole before its load: what the service drew from the same answers.
+    expect(gridNames(page)).toEqual(['类型0', '类型1', '类型2']);
+    expect(page.wrapper.findAll('.scale-item__name')).toHaveLength(2);
+    expect(page.wrapper.findAll('.home__placeholder')).toHaveLength(0);
+    expect(tp.storage.getStorageSync('scaleTypeList')).toBe('');
+
+    await page.load({});
+    expect(calls()).toEqual([1, 1, 1]);
+    expect(JSON.parse(tp.storage.getStorageSync<string>('scaleTypeList') as string)).toHaveLength(3);
+    // A pull later asks again.
+    page.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    await page.flush();
+    expect(calls()).toEqual([2, 2, 2]);
+  });
+
   it('should report early failures once the page has mounted, and retry as after its own', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     failAll();
