@@ -1,6 +1,9 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountStack } from './stackFixture';
+import { defineComponent, h } from 'vue';
+import type { PageInfo, Query } from '@/platform/types';
+import { WebPageStack, type StackRoute } from '@/platform/web/pageStack';
+import { MemoryHistory, TestConnection, mountStack } from './stackFixture';
 
 let cleanup: Array<() => void> = [];
 afterEach(() => {
@@ -220,5 +223,61 @@ describe('page stack: the first screen', () => {
     // Later pages do not hold it again.
     await stack.navigateTo('/b');
     await expect(stack.firstScreenDrawn()).resolves.toBeUndefined();
+  });
+});
+
+describe('page stack: a first page drawn whole', () => {
+  const page = defineComponent({ render: () => h('p', 'page') });
+
+  function wholeStack(start: PageInfo, failing = '') {
+    const asked: Array<[string, Query, boolean | undefined]> = [];
+    const spec = (route: string): StackRoute => ({
+      route,
+      tab: false,
+      load: (query, whole) => {
+        asked.push([route, query, whole]);
+        return route === failing ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(page);
+      },
+    });
+    const specs = new Map(['/a', '/b'].map((r) => [r, spec(r)]));
+    const stack = new WebPageStack(
+      (r) => specs.get(r) ?? null,
+      '/a',
+      new MemoryHistory(start),
+      new TestConnection(),
+      {
+        wholeFirstPage: true,
+      },
+    );
+    return { stack, asked };
+  }
+
+  it('should ask for the first page whole with its query and say it is placed before the view mounts it', async () => {
+    const { stack, asked } = wholeStack({ route: '/b', query: { id: '7' } });
+    let opened = false;
+    void stack.start().then(() => (opened = true));
+    await stack.firstPagePlaced();
+    expect(stack.top?.route).toBe('/b');
+    expect(asked).toEqual([['/b', { id: '7' }, true]]);
+    // Its load waits for the view.
+    await flushPromises();
+    expect(opened).toBe(false);
+    stack.top!.markMounted();
+    await flushPromises();
+    expect(opened).toBe(true);
+
+    const next = stack.navigateTo('/a?x=1');
+    await flushPromises();
+    stack.top!.markMounted();
+    await next;
+    expect(asked[1]).toEqual(['/a', { x: '1' }, false]);
+  });
+
+  it('should say the first page is placed when its code cannot come, so the view still mounts', async () => {
+    const { stack } = wholeStack({ route: '/b', query: {} }, '/b');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    void stack.start();
+    await stack.firstPagePlaced();
+    expect(stack.top?.component).toBeNull();
   });
 });

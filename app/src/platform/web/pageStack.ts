@@ -12,8 +12,9 @@ export interface StackRoute {
   /** A tab page: opened with switchTab, alive for the whole run once opened. */
   tab: boolean;
   /**
-   * The page's code, for a page of `query`. `whole`: the page is to be drawn whole at once (its first screen drawn by the
-   * service, or on the service), so this settles only once its first requests have answered too.
+   * The page's code, for a page of `query`. `whole`: the page is to be drawn whole at once (its
+   * first screen drawn by the service, or on the service), so this settles only once its first
+   * requests have answered too.
    */
   load(query: Query, whole?: boolean): Promise<Component>;
 }
