@@ -7,6 +7,7 @@ import { browserConnection } from './platform/web/connection';
 import { installKeyActivation } from './platform/web/keyActivation';
 import { linkManifest } from './platform/web/manifestLink';
 import { replayEarlyTap } from './platform/web/earlyTap';
+import { nextTask } from './platform/web/frames';
 import { ENTRY_ROUTE, resolveShellRoute } from './shell/routes';
 import { createShellApp } from './shell/shellApp';
 
@@ -24,12 +25,16 @@ installKeyActivation();
 const app = createShellApp(stack, platform.device.getSystemInfoSync().locale, drawnByService);
 if (drawnByService) {
   // The markup holds the first page drawn whole: the view takes it over once that page is in the
-  // stack with its first answers, so it draws the same.
+  // stack with its first answers, so it draws the same; in a task of its own, apart from the one
+  // that ran the page's code.
   void stack.start();
-  void stack.firstPagePlaced().then(() => {
-    app.mount(root);
-    replayEarlyTap();
-  });
+  void stack
+    .firstPagePlaced()
+    .then(nextTask)
+    .then(() => {
+      app.mount(root);
+      replayEarlyTap();
+    });
 } else {
   app.mount(root);
   // After App's launch has restored the session, so the first page sees it.
