@@ -87,11 +87,13 @@ describe('the app page', () => {
     fs.writeFileSync(path.join(built, 'index.html'), HTML.replace('<body>', '<body><div id="app"></div>'));
     fs.writeFileSync(path.join(built, '.vite', 'manifest.json'), JSON.stringify(manifest));
     const page = loadAppPage(built);
-    const replies = { '/course/api/getBannerList': '{"code":200,"result":[]}' };
+    const replies = { '/course/api/getBannerList': '{"code":200,"result":[{"name":"$& $1 $\'"}]}' };
     // A "$" pattern in the markup (or a reply) is text, not a replacement pattern.
     const markup = "<main>课程 $& $1 $'</main>";
     const drawn = page.render('/pages/curriculum/curriculum', [], undefined, replies, markup).body.toString();
     expect(drawn).toContain(`<div id="app">${markup}</div>`);
+    const block = /<script type="application\/json"[^>]*>([\s\S]*?)<\/script>/.exec(drawn)![1];
+    expect((JSON.parse(block) as { replies: typeof replies }).replies).toEqual(replies);
     expect(drawn).toContain('<link rel="stylesheet" crossorigin href="/assets/cards-K.css">');
     expect(drawn).not.toContain('as="style"');
 
