@@ -49,15 +49,11 @@ export async function renderFirstScreen({ address, block, locale }: FirstScreenI
     { online: () => true, reachable: () => Promise.resolve(true) },
     { wholeFirstPage: true },
   );
-  installPlatform(
-    createServerPlatform(
-      stack,
-      createBootReplies(
-        () => block,
-        () => at,
-      ),
-    ),
+  const boot = createBootReplies(
+    () => block,
+    () => at,
   );
+  installPlatform(createServerPlatform(stack, boot, locale));
   void stack.start().catch(() => undefined);
   await stack.firstPagePlaced();
   return renderToString(createShellApp(stack, locale, true));

@@ -18,7 +18,16 @@ import { MemoryHistory, TestConnection } from './stackFixture';
 const reply = (result: unknown) => JSON.stringify({ code: 200, result });
 const SCALE = '1638868518052126722';
 
-const SCREENS = [
+interface Screen {
+  name: string;
+  address: string;
+  replies: Record<string, string>;
+  /** Texts the drawing holds, the last of them a text of the page's own part. */
+  shows: string[];
+  picture: string;
+}
+
+const SCREENS: Screen[] = [
   {
     name: 'the assessment home',
     address: '/',
@@ -129,8 +138,8 @@ describe('a first screen drawn by the service', () => {
 
   it('should draw the home with its placeholders when a reply is missing, as the app draws it before the answers', async () => {
     const { replies } = SCREENS[0];
-    const partial = { ...replies };
-    delete (partial as Record<string, string>)['/check/api/getHotScaleList'];
+    const partial: Record<string, string> = { ...replies };
+    delete partial['/check/api/getHotScaleList'];
     const markup = await renderFirstScreen({
       locale: 'zh-CN',
       address: '/',
