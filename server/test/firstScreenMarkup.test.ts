@@ -99,6 +99,10 @@ describe('the first screen drawn into the app page', () => {
     expect(res.body).toContain('<div id="app"></div>');
   });
 
+  it('should not serve the drawing code beside the app’s files', async () => {
+    expect((await s.app.inject({ url: `/${RENDER_ENTRY}` })).statusCode).toBe(404);
+  });
+
   it('should give the index.html the worker keeps no drawing', async () => {
     const res = await s.app.inject({ url: '/index.html' });
     expect(res.body).toContain('<div id="app"></div>');
