@@ -1,14 +1,19 @@
 import { APP_STARTED_ATTRIBUTE, EARLY_TAP_ATTRIBUTE } from '@tavoro/contract';
 
 // A page that comes with its first screen drawn shows it before the app's code has run, so that
-// code is asked for only once the screen (its pictures included) has been drawn: until then the
-// network serves the screen alone. The page's module scripts and module preloads are kept in an
-// inert template, and a small script of the page adds them to the document after the page has
-// loaded and been drawn on the screen (at once in a hidden tab, which draws no frames). A tap
-// before the app has started is kept on the element tapped, which the app taps again once it runs.
+// code is asked for only once the screen's largest picture (the one the page preloads) has been
+// drawn: until then the network serves the screen alone. The page's module scripts and module
+// preloads are kept in an inert template, and a small script of the page adds them to the
+// document once that picture has come (or failed) and been shown, or once the whole page has
+// loaded, whichever is first; at the latest after a few seconds, and at once in a hidden tab, which
+// draws no frames. A tap before the app has started is kept on the element tapped, which the app
+// taps again once it runs.
 
 /** The id of the template that holds the app's code tags. */
 export const CODE_TEMPLATE_ID = 'app-code';
+
+/** The longest the code waits for the screen's picture: a slow picture does not keep the app away. */
+const LATEST_START_MS = 3000;
 
 /** The page's own script that adds the code; the service's script policy allows it by its hash. */
 export const CODE_LOADER = `(function () {
@@ -35,18 +40,45 @@ export const CODE_LOADER = `(function () {
       document.head.appendChild(tag);
     }
   }
-  // Two frames: the one that draws what has loaded, and the one after it, by which the first has
+  var started = false;
+  function startOnce() {
+    if (started) return;
+    started = true;
+    start();
+  }
+  // Two frames: the one that draws what has come, and the one after it, by which the first has
   // been shown on the screen.
-  function afterFrame() {
+  function afterFrames() {
     requestAnimationFrame(function () {
       requestAnimationFrame(function () {
-        setTimeout(start, 0);
+        setTimeout(startOnce, 0);
       });
     });
   }
-  if (document.visibilityState === 'hidden') start();
-  else if (document.readyState === 'complete') afterFrame();
-  else addEventListener('load', afterFrame, { once: true });
+  if (document.visibilityState === 'hidden') return startOnce();
+  setTimeout(startOnce, ${LATEST_START_MS});
+  if (document.readyState === 'complete') return afterFrames();
+  addEventListener('load', afterFrames, { once: true });
+  // The pictures the page preloads are its first screen's largest: once they are in, the screen is.
+  var waiting = [];
+  var named = document.querySelectorAll('link[rel="preload"][as="image"]');
+  var pictures = document.querySelectorAll('#app img');
+  for (var n = 0; n < named.length; n++) {
+    for (var p = 0; p < pictures.length; p++) {
+      if (pictures[p].getAttribute('src') === named[n].getAttribute('href') && !pictures[p].complete) {
+        waiting.push(pictures[p]);
+      }
+    }
+  }
+  var left = waiting.length;
+  function settled() {
+    if (--left === 0) afterFrames();
+  }
+  for (var w = 0; w < waiting.length; w++) {
+    waiting[w].addEventListener('load', settled, { once: true });
+    waiting[w].addEventListener('error', settled, { once: true });
+  }
+  if (named.length > 0 && waiting.length === 0) afterFrames();
 })();`;
 
 const MODULE_TAG = /[ \t]*<script\b(?=[^>]*\btype=["']?module\b)(?=[^>]*\bsrc=)[^>]*>\s*<\/script>\r?\n?/gi;
