@@ -4,10 +4,10 @@ import { APP_STARTED_ATTRIBUTE, EARLY_TAP_ATTRIBUTE } from '@tavoro/contract';
 // code is asked for only once the screen's largest picture (the one the page preloads) has been
 // drawn: until then the network serves the screen alone. The page's module scripts and module
 // preloads are kept in an inert template, and a small script of the page adds them to the
-// document once that picture has come (or failed) and been shown, or once the whole page has
-// loaded, whichever is first; at the latest after a few seconds, and at once in a hidden tab, which
-// draws no frames. A tap before the app has started is kept on the element tapped, which the app
-// taps again once it runs.
+// document once that picture has been shown, or once the whole page has loaded, whichever is
+// first; at the latest after a few seconds, and at once in a hidden tab, which draws no frames. A
+// tap before the app has started is kept on the element tapped, which the app taps again once it
+// runs.
 
 /** The id of the template that holds the app's code tags. */
 export const CODE_TEMPLATE_ID = 'app-code';
@@ -59,26 +59,30 @@ export const CODE_LOADER = `(function () {
   setTimeout(startOnce, ${LATEST_START_MS});
   if (document.readyState === 'complete') return afterFrames();
   addEventListener('load', afterFrames, { once: true });
-  // The pictures the page preloads are its first screen's largest: once they are in, the screen is.
-  var waiting = [];
+  // The pictures the page preloads are its first screen's largest: once one has been shown, the
+  // screen has. Where the browser reports its largest paints, that report says so; elsewhere the
+  // picture's arrival and the two frames after it do.
   var named = document.querySelectorAll('link[rel="preload"][as="image"]');
-  var pictures = document.querySelectorAll('#app img');
-  for (var n = 0; n < named.length; n++) {
-    for (var p = 0; p < pictures.length; p++) {
-      if (pictures[p].getAttribute('src') === named[n].getAttribute('href') && !pictures[p].complete) {
-        waiting.push(pictures[p]);
+  if (named.length === 0) return;
+  var addresses = [];
+  for (var n = 0; n < named.length; n++) addresses.push(named[n].href);
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (types.indexOf('largest-contentful-paint') >= 0) {
+    new PerformanceObserver(function (list) {
+      var entries = list.getEntries();
+      for (var e = 0; e < entries.length; e++) {
+        if (addresses.indexOf(entries[e].url) >= 0) return afterFrames();
       }
-    }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    return;
   }
-  var left = waiting.length;
-  function settled() {
-    if (--left === 0) afterFrames();
+  var pictures = document.querySelectorAll('#app img');
+  for (var p = 0; p < pictures.length; p++) {
+    if (addresses.indexOf(pictures[p].src) < 0) continue;
+    if (pictures[p].complete) return afterFrames();
+    pictures[p].addEventListener('load', afterFrames, { once: true });
+    pictures[p].addEventListener('error', afterFrames, { once: true });
   }
-  for (var w = 0; w < waiting.length; w++) {
-    waiting[w].addEventListener('load', settled, { once: true });
-    waiting[w].addEventListener('error', settled, { once: true });
-  }
-  if (named.length > 0 && waiting.length === 0) afterFrames();
 })();`;
 
 const MODULE_TAG = /[ \t]*<script\b(?=[^>]*\btype=["']?module\b)(?=[^>]*\bsrc=)[^>]*>\s*<\/script>\r?\n?/gi;
