@@ -1,4 +1,5 @@
 import type { Query } from '@/platform/types';
+import { usePageContext } from '@/platform/page';
 
 // Requests a page starts as its code begins to load, so its first screen's answers are on their way
 // (or already here, from the data block of the page the service sent) before the page mounts. The
@@ -64,4 +65,24 @@ export function answeredWhole<K extends string>(early: EarlyRequests<K> | null):
     values[key] = s.value;
   }
   return values;
+}
+
+export interface PageEarlyRequests<K extends string> {
+  /** Every answer, when all had come by the page's setup (it then draws them at once); else null. */
+  whole: Record<K, unknown> | null;
+  /** The requests, to the page's first load only; null after it, or when none were started. */
+  first(): EarlyRequests<K> | null;
+}
+
+/** The early requests of the page being set up, taken with its own query. */
+export function usePageEarlyRequests<K extends string>(early: EarlyStart<K>): PageEarlyRequests<K> {
+  let taken = early.take(usePageContext()?.query ?? {});
+  return {
+    whole: answeredWhole(taken),
+    first() {
+      const requests = taken;
+      taken = null;
+      return requests;
+    },
+  };
 }

@@ -16,15 +16,15 @@ const SYSTEM: Omit<SystemInfo, 'locale'> = {
   windowHeight: 667,
 };
 
-/** A facility the service's drawing has no use for: any call to it is reported, never half done. */
+/** A call the service's drawing has no use for: reported, never half done. */
+const unavailable = (name: string) => (): never => {
+  throw new Error(`${name} is not available while the service draws a page`);
+};
+
+/** A facility the service's drawing has no use for: each of its calls is unavailable. */
 function absent<T extends object>(name: string): T {
   return new Proxy({} as T, {
-    get(_target, key) {
-      if (key === 'then') return undefined;
-      return () => {
-        throw new Error(`${name}.${String(key)} is not available while the service draws a page`);
-      };
-    },
+    get: (_target, key) => (key === 'then' ? undefined : unavailable(`${name}.${String(key)}`)),
   });
 }
 
@@ -43,19 +43,19 @@ export function createServerPlatform(nav: Navigation, boot: BootReplies, locale:
     ui: absent('ui'),
     device: {
       getSystemInfoSync: () => ({ ...SYSTEM, locale }),
-      makePhoneCall: absent<{ f(): void }>('device').f,
+      makePhoneCall: unavailable('device.makePhoneCall'),
     },
     runtime: {
       getAppVersion: () => appVersion,
-      openURL: absent<{ f(): void }>('runtime').f,
+      openURL: unavailable('runtime.openURL'),
       setInterfaceStyle: () => undefined,
-      restart: absent<{ f(): void }>('runtime').f,
+      restart: unavailable('runtime.restart'),
       onAppVisibility: () => undefined,
       setPrivacyConsent: () => undefined,
       getPrivacyConsent: () => false,
     },
     events: createEventChannel(),
-    http: { request: noRequest, uploadFile: noRequest, downloadFile: absent<{ f(): never }>('http').f },
+    http: { request: noRequest, uploadFile: noRequest, downloadFile: unavailable('http.downloadFile') },
     plugins: absent('plugins'),
     payment: absent('payment'),
     analytics: absent('analytics'),
@@ -67,7 +67,7 @@ export function createServerPlatform(nav: Navigation, boot: BootReplies, locale:
     theme: {
       getPreference: () => 'system',
       getScheme: () => 'light',
-      setPreference: absent<{ f(): void }>('theme').f,
+      setPreference: unavailable('theme.setPreference'),
       onChange: () => () => undefined,
     },
     boot,

@@ -7,7 +7,6 @@ import { getFileUrl } from '@/api/HttpApi';
 import Home from '@/pages/check/index.vue';
 import Banner from '@/components/Banner.vue';
 import { homeRequests } from '@/pages/check/homeRequests';
-import { afterPaint } from '@/components/afterPaint';
 
 const HOT = 'api/getHotScaleList';
 const TYPES = 'api/getScaleTypeList';
@@ -68,12 +67,14 @@ describe('assessment home: lists', () => {
       .on('GET', TYPES, ok(types(2)))
       .on('GET', BANNERS, ok([{ pic: '/b0.png', name: '活动' }]));
     tp.nav.holdFirstScreen();
+    // The frames and the grid's longest wait on the test's clock, so a busy machine cannot pass
+    // either before the first look.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
     const page = await mountPage(Home, { route: ROUTE });
     expect(page.wrapper.findComponent(Banner).exists()).toBe(true);
     expect(gridNames(page)).toEqual([]);
     expect(page.wrapper.findAll('.scale-item__name')).toHaveLength(0);
-    await afterPaint();
-    await afterPaint();
+    await vi.advanceTimersByTimeAsync(100);
     await flushPromises();
     expect(gridNames(page)).toEqual(['类型0', '类型1']);
     expect(page.wrapper.findAll('.scale-item__name')).toHaveLength(2);
