@@ -1,7 +1,9 @@
 // Service throughput: catalogue reads and the answer route of the reference service, each against
 // a bare Fastify route measured in the same run, printed as a ratio (1.0 would be as fast as a
 // route that does nothing). Every server runs in its own process; the history is 50,000 reports.
-// The scenarios run on SQLite, then on PostgreSQL, against the one floor; the goals are SQLite's.
+// The scenarios run on SQLite, then on PostgreSQL; the goals are SQLite's. The floor is measured
+// between the scenarios, and each is set against the floors just before and after it: a machine
+// whose speed drifts over the minutes of the run moves both alike.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -115,15 +117,25 @@ function row(name: string, f: LoadFigures, ratio: number, goal: string): string[
 
 const failed = (f: LoadFigures): boolean => f.non2xx > 0 || f.errors > 0;
 
+/** The mean of the floor's runs: its req/s, its worst p99 and all its failures. */
+function meanFloor(runs: LoadFigures[]): LoadFigures {
+  return {
+    perSecond: runs.reduce((sum, r) => sum + r.perSecond, 0) / runs.length,
+    p99Ms: Math.max(...runs.map((r) => r.p99Ms)),
+    non2xx: runs.reduce((sum, r) => sum + r.non2xx, 0),
+    errors: runs.reduce((sum, r) => sum + r.errors, 0),
+  };
+}
+
 /**
- * Runs the scenarios on one engine against the floor measured before and prints its table. On
- * SQLite the goals count; on PostgreSQL they are printed for comparison only. Answers false when
- * any request failed.
+ * Runs the scenarios on one engine, each between two runs of the floor (`measureFloor`), and
+ * prints its table. On SQLite the goals count; on PostgreSQL they are printed for comparison only.
+ * Answers false when any request failed.
  */
 async function benchEngine(
   engine: Engine,
   databaseUrl: string | undefined,
-  floor: LoadFigures,
+  measureFloor: () => Promise<LoadFigures>,
   settings: LoadSettings,
   goals: Goals,
 ): Promise<boolean> {
@@ -158,6 +170,14 @@ async function benchEngine(
     ];
 
     const counted = engine === 'sqlite';
+    const floors = [await measureFloor()];
+    const measured: Array<[Scenario, LoadFigures, number]> = [];
+    for (const s of scenarios) {
+      const f = await load(service.base, s.requests, settings);
+      floors.push(await measureFloor());
+      measured.push([s, f, f.perSecond / meanFloor(floors.slice(-2)).perSecond]);
+    }
+    const floor = meanFloor(floors);
     const rows: string[][] = [
       [
         'benchmark',
@@ -168,17 +188,20 @@ async function benchEngine(
         'ratio',
         counted ? 'goal' : "SQLite's goal (not counted)",
       ],
-      row('bare Fastify route', floor, 1, ''),
+      row(`bare Fastify route (mean of ${floors.length})`, floor, 1, ''),
     ];
-    let clean = true;
-    for (const s of scenarios) {
-      const f = await load(service.base, s.requests, settings);
-      const ratio = f.perSecond / floor.perSecond;
+    let clean = !failed(floor);
+    if (!clean)
+      console.log(`the bare route failed requests (${floor.non2xx} non-2xx, ${floor.errors} errors)`);
+    for (const [s, f, ratio] of measured) {
       if (failed(f)) clean = false;
       const marks = s.goals(f, ratio);
       rows.push(row(s.name, f, ratio, counted ? goals.check(s.name, marks) : goalText(marks)));
     }
     console.log(`\n${ENGINE_NAMES[engine]}\n${table(rows)}`);
+    console.log(
+      `the bare route's runs: ${floors.map((r) => fixed(r.perSecond)).join(', ')} req/s; each ratio is against the runs either side of its scenario`,
+    );
     if (!clean) console.log(`some requests failed on ${ENGINE_NAMES[engine]} (non-2xx or errors above)`);
     return clean;
   } finally {
@@ -203,13 +226,9 @@ export async function benchService(goals: Goals, seconds: number): Promise<boole
   let clean = true;
   try {
     console.log(
-      `\nservice throughput: autocannon, ${settings.connections} connections in ${settings.workers} worker threads, ${seconds} s per run, each server in its own process; ratios to the bare Fastify route, measured once before the engines`,
+      `\nservice throughput: autocannon, ${settings.connections} connections in ${settings.workers} worker threads, ${seconds} s per run, each server in its own process; ratios to the bare Fastify route, measured before and after each scenario`,
     );
-    const floor = await load(bare.base, [{ path: '/ping' }], settings);
-    if (failed(floor)) {
-      console.log(`the bare route failed requests (${floor.non2xx} non-2xx, ${floor.errors} errors)`);
-      clean = false;
-    }
+    const floor = () => load(bare.base, [{ path: '/ping' }], settings);
     for (const engine of engines) {
       if (engine === 'sqlite') {
         if (!(await benchEngine(engine, undefined, floor, settings, goals))) clean = false;

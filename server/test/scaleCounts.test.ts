@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './helper.ts';
+import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
+import { startTestServer, testEngine, type TestServer } from './helper.ts';
 import { openTestDb, SCALE_IDS } from './checkFixture.ts';
 import { BANNER_IDS, TYPE_IDS } from '../src/seed/scales/ids.ts';
 import { seedReports } from '../../bench/seedReports.ts';
@@ -139,4 +141,29 @@ describe('catalogue replies after a change', () => {
     const after = await read();
     expect(after).not.toEqual(before);
   });
+
+  it('should answer a change another process made from the next turn of the event loop on', async () => {
+    const read = async () => named(await get('/check/api/getHotScaleList'), SCALE_IDS.gad7);
+    const before = await read();
+    // A connection of its own, not the service's engine: what another process's write looks like here.
+    await outsideWrite(s.target, `UPDATE scales SET name = '他处改名' WHERE id = '${SCALE_IDS.gad7}'`);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(before).not.toBe('他处改名');
+    expect(await read()).toBe('他处改名');
+  });
 });
+
+async function outsideWrite(target: string, sql: string): Promise<void> {
+  if (testEngine === 'postgres') {
+    const client = new pg.Client({ connectionString: target });
+    await client.connect();
+    await client.query(sql).finally(() => client.end());
+  } else {
+    const raw = new BetterSqlite3(target);
+    try {
+      raw.exec(sql);
+    } finally {
+      raw.close();
+    }
+  }
+}

@@ -1,9 +1,17 @@
 import type { Db } from './index.ts';
+import { writesTo } from './writeMarks.ts';
 
 // Scale catalogue reads kept until the catalogue changes. Reading a page of scales costs several
 // times what reading one number does, and the catalogue changes rarely (its counts when a report
 // is finished), so a read first asks the database's catalogue version (migration 009, moved by
 // triggers on every change) and answers from memory while it stands.
+//
+// Under load that one read was itself a quarter of a catalogue reply's work, so the version read
+// is shared by the requests of one turn of the event loop: those whose bytes were read from their
+// sockets in the same pass. Each of them arrived before that pass began, and the version was read
+// after it began, so a change committed before a request was sent is seen, wherever it was made.
+// A write made in this process (by any connection to the database) is seen by the next read at
+// once, within the turn too.
 
 /** Far above what the demo catalogue holds: a bound against callers naming ids that do not exist. */
 const MAX_ENTRIES = 2000;
@@ -13,8 +21,36 @@ interface State {
   entries: Map<string, unknown>;
 }
 
-const versionOf = async (db: Db): Promise<number> =>
-  ((await db.get('SELECT version FROM catalogue_version WHERE id = 1')) as { version: number }).version;
+interface SeenVersion {
+  version: number;
+  /** This process's writes to the database when the version was read. */
+  writes: number;
+}
+
+/** Versions read in this turn of the event loop, by the database's location. */
+const seenThisTurn = new Map<string, SeenVersion>();
+let turn = 0;
+
+function keepForTheTurn(location: string, seen: SeenVersion): void {
+  if (seenThisTurn.size === 0)
+    setImmediate(() => {
+      seenThisTurn.clear();
+      turn++;
+    });
+  seenThisTurn.set(location, seen);
+}
+
+async function versionOf(db: Db): Promise<number> {
+  const writes = writesTo(db.location);
+  const seen = seenThisTurn.get(db.location);
+  if (seen && seen.writes === writes) return seen.version;
+  const readIn = turn;
+  const row = (await db.get('SELECT version FROM catalogue_version WHERE id = 1')) as { version: number };
+  // A read that waited past its turn (for a transaction, or a server's answer) was made before
+  // the later turn began: it tells that turn nothing.
+  if (readIn === turn) keepForTheTurn(db.location, { version: row.version, writes });
+  return row.version;
+}
 
 /**
  * `read` kept per database and `keyOf` its arguments while the catalogue version stands. What it

@@ -75,18 +75,21 @@ export async function listOwnReports(db: Db, userId: string): Promise<ReportRow[
   )) as ReportRow[];
 }
 
-/** The caller's running test of a scale that was started or resumed last. */
+/**
+ * The caller's running test of a scale that was started or resumed last: what an answer needs of
+ * it, read on every answer (the whole row costs twice as much to read).
+ */
 export async function activeReportOfScale(
   db: Db,
   userId: string,
   scaleId: string,
-): Promise<ReportRow | undefined> {
-  return (await db.get(
-    `SELECT * FROM reports WHERE user_id = ? AND scale_id = ? AND report_status = 1
+): Promise<Pick<ReportRow, 'id' | 'table_code'> | undefined> {
+  return await db.get(
+    `SELECT id, table_code FROM reports WHERE user_id = ? AND scale_id = ? AND report_status = 1
        ORDER BY active_time DESC, id DESC LIMIT 1`,
     userId,
     scaleId,
-  )) as ReportRow | undefined;
+  );
 }
 
 export async function touchReport(db: Db, id: string): Promise<void> {

@@ -90,7 +90,7 @@ async function runningTestOf(
   db: Db,
   userId: string,
   questionId: string,
-): Promise<{ question: Question; report: ReportRow }> {
+): Promise<{ question: Question; report: Pick<ReportRow, 'id' | 'table_code'> }> {
   const question = await questionById(db, questionId);
   if (!question) throw notFound('题目不存在');
   const report = await activeReportOfScale(db, userId, question.scaleId);

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { Database, Db, Dialect, Param, RunResult } from '../engine.ts';
+import { markWritten, writesTo } from '../writeMarks.ts';
 
 // PostgreSQL through a pool of `pg` connections. SQL arrives with `?` placeholders, rewritten once
 // per text to `$1, $2, …` and run as a named prepared statement, which each connection compiles
@@ -24,6 +25,8 @@ const types = {
 interface Prepared {
   name: string;
   text: string;
+  /** A plain SELECT; anything else is counted as a write (see writeMarks). */
+  reads: boolean;
 }
 
 const MAX_STATEMENTS = 500;
@@ -54,7 +57,7 @@ class Statements {
     if (!p) {
       // A statement dropped from this map keeps its name on the connections that compiled it; a new
       // text always gets a new name.
-      p = { name: `t${++this.counter}`, text: numberPlaceholders(sql) };
+      p = { name: `t${++this.counter}`, text: numberPlaceholders(sql), reads: /^\s*select\b/i.test(sql) };
       if (this.byText.size >= MAX_STATEMENTS) this.byText.delete(this.byText.keys().next().value!);
       this.byText.set(sql, p);
     }
@@ -81,6 +84,7 @@ class PgHandle implements Db {
   protected async query(sql: string, params: Param[]): Promise<pg.QueryResult> {
     if (this.ended) throw new Error('statement on a transaction that has ended');
     const p = this.statements.of(sql);
+    if (!p.reads) markWritten(this.location);
     return this.target.query({ name: p.name, text: p.text, values: params });
   }
 
@@ -106,6 +110,7 @@ class PgHandle implements Db {
     const client = await (this.target as pg.Pool).connect();
     try {
       await client.query('BEGIN');
+      const writesBefore = writesTo(this.location);
       const handle = new PgHandle(client, this.statements, 1, this.location);
       let result: R;
       try {
@@ -117,6 +122,8 @@ class PgHandle implements Db {
         handle.ended = true;
       }
       await client.query('COMMIT');
+      // Its writes are seen from now on, also by readers that read before on other connections.
+      if (writesTo(this.location) !== writesBefore) markWritten(this.location);
       return result;
     } finally {
       client.release();
@@ -167,6 +174,7 @@ export class PostgresDatabase extends PgHandle implements Database {
   }
 
   async exec(sql: string): Promise<void> {
+    markWritten(this.location);
     await this.pool.query(sql);
   }
 

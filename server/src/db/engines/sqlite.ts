@@ -2,6 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database, Db, Dialect, Param, RunResult } from '../engine.ts';
+import { markWritten, writesTo } from '../writeMarks.ts';
 
 // SQLite through better-sqlite3. Its calls are synchronous on one connection, so the engine's own
 // work is to keep transactions apart: while one is open, statements from outside it wait for its
@@ -61,6 +62,7 @@ class Shared {
     readonly location: string,
   ) {}
 
+  /** The compiled statement, counted as a write (see writeMarks) unless it only reads. */
   statement(source: string): Statement {
     let statement = this.statements.get(source);
     if (!statement) {
@@ -69,6 +71,7 @@ class Shared {
         this.statements.delete(this.statements.keys().next().value!);
       this.statements.set(source, statement);
     }
+    if (!statement.readonly) markWritten(this.location);
     return statement;
   }
 }
@@ -129,6 +132,7 @@ class SqliteHandle implements Db {
     await lock.take();
     try {
       raw.exec('BEGIN IMMEDIATE');
+      const writesBefore = writesTo(this.location);
       const handle = new SqliteHandle(this.shared, true);
       let result: R;
       try {
@@ -141,6 +145,8 @@ class SqliteHandle implements Db {
       }
       try {
         raw.exec('COMMIT');
+        // Its writes are seen from now on.
+        if (writesTo(this.location) !== writesBefore) markWritten(this.location);
       } catch (e) {
         // A refused commit (a deferred constraint) leaves the transaction open: end it here, or
         // every later transaction would fail to begin.
@@ -197,6 +203,7 @@ export class SqliteDatabase extends SqliteHandle implements Database {
 
   async exec(sql: string): Promise<void> {
     if (this.shared.lock.busy) await this.shared.lock.pass();
+    markWritten(this.location);
     this.raw.exec(sql);
   }
 
