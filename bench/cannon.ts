@@ -18,13 +18,20 @@ export interface LoadFigures {
 
 export interface LoadOptions {
   seconds: number;
+  /** A short run first that is not counted (default true); a server that has just run this load needs none. */
+  warmUp?: boolean;
   connections?: number;
   workers?: number;
 }
 
 /** Cycles through `requests` on `base` for `seconds`, after a short warm-up that is not counted. */
 export async function load(base: string, requests: LoadRequest[], opts: LoadOptions): Promise<LoadFigures> {
-  const { seconds, connections = 100, workers = Number(process.env.BENCH_WORKERS ?? 4) } = opts;
+  const {
+    seconds,
+    warmUp = true,
+    connections = 100,
+    workers = Number(process.env.BENCH_WORKERS ?? 4),
+  } = opts;
   const run = (duration: number) =>
     autocannon({
       url: base,
@@ -39,8 +46,10 @@ export async function load(base: string, requests: LoadRequest[], opts: LoadOpti
   // more, answered after them, marks the server idle again.
   const drain = () =>
     fetch(base + requests[0].path, { headers: requests[0].headers }).then((r) => r.arrayBuffer());
-  await run(Math.min(2, seconds));
-  await drain();
+  if (warmUp) {
+    await run(Math.min(2, seconds));
+    await drain();
+  }
   const r = await run(seconds);
   await drain();
   return {

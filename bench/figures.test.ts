@@ -1,7 +1,7 @@
 // The bench's pure helpers.
 import assert from 'node:assert/strict';
 import { describe, it } from 'vitest';
-import { Goals, atLeast, atMost, median, table } from './figures.ts';
+import { Goals, atLeast, atMost, median, pairedRatios, table } from './figures.ts';
 import { pageFigures, type LighthouseResult } from './lighthouseFigures.ts';
 
 describe('median', () => {
@@ -22,6 +22,22 @@ describe('median', () => {
     const values = [3, 1, 2];
     median(values);
     assert.deepEqual(values, [3, 1, 2]);
+  });
+});
+
+describe('paired ratios', () => {
+  it('should set each round against the floor runs either side of it', () => {
+    // The machine halves its speed after the second floor run; the service is half the floor throughout.
+    const ratios = pairedRatios([50, 35, 25], [100, 100, 50, 50]);
+    assert.deepEqual(
+      ratios.map((r) => Number(r.toFixed(2))),
+      [0.5, 0.47, 0.5],
+    );
+    assert.equal(median(ratios), 0.5);
+  });
+
+  it('should refuse floors that do not frame the rounds', () => {
+    assert.throws(() => pairedRatios([50, 50], [100, 100]));
   });
 });
 

@@ -8,6 +8,17 @@ export function median(values: readonly number[]): number {
   return finite.length % 2 ? finite[mid] : (finite[mid - 1] + finite[mid]) / 2;
 }
 
+/**
+ * Each round's figure against the floor's runs either side of it: `floors` holds one run more than
+ * `rounds`, taken before the first round and after each. A machine whose speed steps or drifts
+ * moves a round and its neighbouring floors alike.
+ */
+export function pairedRatios(rounds: readonly number[], floors: readonly number[]): number[] {
+  if (floors.length !== rounds.length + 1)
+    throw new Error('one floor run before each round and one after the last');
+  return rounds.map((r, i) => r / ((floors[i] + floors[i + 1]) / 2));
+}
+
 /** A goal beside a figure: its text ("≥ 0.50 ×") and whether the figure meets it. */
 export interface Goal {
   text: string;

@@ -1,9 +1,10 @@
 // Service throughput: catalogue reads and the answer route of the reference service, each against
 // a bare Fastify route measured in the same run, printed as a ratio (1.0 would be as fast as a
 // route that does nothing). Every server runs in its own process; the history is 50,000 reports.
-// The scenarios run on SQLite, then on PostgreSQL; the goals are SQLite's. The floor is measured
-// between the scenarios, and each is set against the floors just before and after it: a machine
-// whose speed drifts over the minutes of the run moves both alike.
+// The scenarios run on SQLite, then on PostgreSQL; the goals are SQLite's. Each scenario runs in
+// short rounds taken in turn with rounds of the floor, and each round is set against the floor's
+// rounds either side of it; the median round is printed. This machine's speed steps and drifts by
+// up to half within a minute, and a floor measured once beside a long run moved every ratio with it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,7 +16,17 @@ import { seedReports } from './seedReports.ts';
 import { call, signInWithPerson } from './signIn.ts';
 import { startChild, type Child } from './child.ts';
 import { load, type LoadFigures, type LoadRequest } from './cannon.ts';
-import { atLeast, atMost, fixed, goalText, table, type Goal, type Goals } from './figures.ts';
+import {
+  atLeast,
+  atMost,
+  fixed,
+  goalText,
+  median,
+  pairedRatios,
+  table,
+  type Goal,
+  type Goals,
+} from './figures.ts';
 import { benchPostgres, selectedEngines } from './postgres.ts';
 
 const REPORTS = 50_000;
@@ -31,7 +42,9 @@ interface Scenario {
 }
 
 interface LoadSettings {
+  /** Seconds of load per scenario, spread over its rounds. */
   seconds: number;
+  rounds: number;
   connections: number;
   workers: number;
 }
@@ -117,25 +130,27 @@ function row(name: string, f: LoadFigures, ratio: number, goal: string): string[
 
 const failed = (f: LoadFigures): boolean => f.non2xx > 0 || f.errors > 0;
 
-/** The mean of the floor's runs: its req/s, its worst p99 and all its failures. */
-function meanFloor(runs: LoadFigures[]): LoadFigures {
+const roundSeconds = (settings: LoadSettings): number => Math.max(1, settings.seconds / settings.rounds);
+
+/** Rounds of one load as one row: the median round's req/s and p99, and every failure. */
+function medianRound(rounds: readonly LoadFigures[]): LoadFigures {
   return {
-    perSecond: runs.reduce((sum, r) => sum + r.perSecond, 0) / runs.length,
-    p99Ms: Math.max(...runs.map((r) => r.p99Ms)),
-    non2xx: runs.reduce((sum, r) => sum + r.non2xx, 0),
-    errors: runs.reduce((sum, r) => sum + r.errors, 0),
+    perSecond: median(rounds.map((r) => r.perSecond)),
+    p99Ms: median(rounds.map((r) => r.p99Ms)),
+    non2xx: rounds.reduce((sum, r) => sum + r.non2xx, 0),
+    errors: rounds.reduce((sum, r) => sum + r.errors, 0),
   };
 }
 
 /**
- * Runs the scenarios on one engine, each between two runs of the floor (`measureFloor`), and
- * prints its table. On SQLite the goals count; on PostgreSQL they are printed for comparison only.
- * Answers false when any request failed.
+ * Runs the scenarios on one engine, each round of them after a round of the floor (`floorRound`),
+ * and prints its table. On SQLite the goals count; on PostgreSQL they are printed for comparison
+ * only. Answers false when any request failed.
  */
 async function benchEngine(
   engine: Engine,
   databaseUrl: string | undefined,
-  measureFloor: () => Promise<LoadFigures>,
+  floorRound: () => Promise<LoadFigures>,
   settings: LoadSettings,
   goals: Goals,
 ): Promise<boolean> {
@@ -170,14 +185,27 @@ async function benchEngine(
     ];
 
     const counted = engine === 'sqlite';
-    const floors = [await measureFloor()];
+    const floors = [await floorRound()];
     const measured: Array<[Scenario, LoadFigures, number]> = [];
     for (const s of scenarios) {
-      const f = await load(service.base, s.requests, settings);
-      floors.push(await measureFloor());
-      measured.push([s, f, f.perSecond / meanFloor(floors.slice(-2)).perSecond]);
+      const rounds: LoadFigures[] = [];
+      for (let i = 0; i < settings.rounds; i++) {
+        rounds.push(
+          await load(service.base, s.requests, {
+            ...settings,
+            seconds: roundSeconds(settings),
+            warmUp: i === 0,
+          }),
+        );
+        floors.push(await floorRound());
+      }
+      const ratios = pairedRatios(
+        rounds.map((r) => r.perSecond),
+        floors.slice(-settings.rounds - 1).map((r) => r.perSecond),
+      );
+      measured.push([s, medianRound(rounds), median(ratios)]);
     }
-    const floor = meanFloor(floors);
+    const floor = medianRound(floors);
     const rows: string[][] = [
       [
         'benchmark',
@@ -188,7 +216,7 @@ async function benchEngine(
         'ratio',
         counted ? 'goal' : "SQLite's goal (not counted)",
       ],
-      row(`bare Fastify route (mean of ${floors.length})`, floor, 1, ''),
+      row(`bare Fastify route (median of ${floors.length})`, floor, 1, ''),
     ];
     let clean = !failed(floor);
     if (!clean)
@@ -199,8 +227,9 @@ async function benchEngine(
       rows.push(row(s.name, f, ratio, counted ? goals.check(s.name, marks) : goalText(marks)));
     }
     console.log(`\n${ENGINE_NAMES[engine]}\n${table(rows)}`);
+    const speeds = floors.map((r) => r.perSecond);
     console.log(
-      `the bare route's runs: ${floors.map((r) => fixed(r.perSecond)).join(', ')} req/s; each ratio is against the runs either side of its scenario`,
+      `the bare route's rounds: ${fixed(Math.min(...speeds))} to ${fixed(Math.max(...speeds))} req/s; each ratio is the median of a scenario's rounds, each against the floor's rounds either side of it`,
     );
     if (!clean) console.log(`some requests failed on ${ENGINE_NAMES[engine]} (non-2xx or errors above)`);
     return clean;
@@ -211,14 +240,15 @@ async function benchEngine(
 }
 
 /**
- * Measures the bare route once, then runs every scenario on each engine BENCH_ENGINES names and
- * prints a table per engine. PostgreSQL is skipped, with a line saying why, only when no server is
+ * Runs every scenario on each engine BENCH_ENGINES names, in rounds between rounds of the bare
+ * route, and prints a table per engine. PostgreSQL is skipped, with a line saying why, only when no server is
  * named and the machine has no PostgreSQL binaries. Answers false when any request failed.
  */
 export async function benchService(goals: Goals, seconds: number): Promise<boolean> {
   const engines = selectedEngines(process.env.BENCH_ENGINES);
   const settings: LoadSettings = {
     seconds,
+    rounds: Math.max(1, Math.round(Number(process.env.BENCH_SERVICE_ROUNDS ?? 5))),
     connections: CONNECTIONS,
     workers: Number(process.env.BENCH_WORKERS ?? 4),
   };
@@ -226,9 +256,18 @@ export async function benchService(goals: Goals, seconds: number): Promise<boole
   let clean = true;
   try {
     console.log(
-      `\nservice throughput: autocannon, ${settings.connections} connections in ${settings.workers} worker threads, ${seconds} s per run, each server in its own process; ratios to the bare Fastify route, measured before and after each scenario`,
+      `\nservice throughput: autocannon, ${settings.connections} connections in ${settings.workers} worker threads, ${seconds} s per scenario in ${settings.rounds} rounds, each server in its own process; ratios to the bare Fastify route, in rounds taken in turn with the scenario's`,
     );
-    const floor = () => load(bare.base, [{ path: '/ping' }], settings);
+    let floorWarm = false;
+    const floor = () => {
+      const round = load(bare.base, [{ path: '/ping' }], {
+        ...settings,
+        seconds: roundSeconds(settings),
+        warmUp: !floorWarm,
+      });
+      floorWarm = true;
+      return round;
+    };
     for (const engine of engines) {
       if (engine === 'sqlite') {
         if (!(await benchEngine(engine, undefined, floor, settings, goals))) clean = false;

@@ -21,35 +21,55 @@ interface State {
   entries: Map<string, unknown>;
 }
 
-interface SeenVersion {
-  version: number;
-  /** This process's writes to the database when the version was read. */
+interface SeenVersion<V> {
+  version: V;
+  /** This process's writes to the database when the version was asked for. */
   writes: number;
 }
 
 /** Versions read in this turn of the event loop, by the database's location. */
-const seenThisTurn = new Map<string, SeenVersion>();
+const seenThisTurn = new Map<string, SeenVersion<number>>();
+/**
+ * Reads asked for in this turn and still on their way (a server's answer, or a transaction's end
+ * on SQLite), by the handle that asked: only that handle's later callers wait for one. A
+ * transaction's handle waiting for a read that waits for that transaction would never end.
+ */
+const askedThisTurn = new Map<Db, SeenVersion<Promise<number>>>();
 let turn = 0;
+let turnEnds = false;
 
-function keepForTheTurn(location: string, seen: SeenVersion): void {
-  if (seenThisTurn.size === 0)
-    setImmediate(() => {
-      seenThisTurn.clear();
-      turn++;
-    });
-  seenThisTurn.set(location, seen);
+function endTheTurnLater(): void {
+  if (turnEnds) return;
+  turnEnds = true;
+  setImmediate(() => {
+    seenThisTurn.clear();
+    askedThisTurn.clear();
+    turn++;
+    turnEnds = false;
+  });
 }
 
-async function versionOf(db: Db): Promise<number> {
+function versionOf(db: Db): Promise<number> | number {
   const writes = writesTo(db.location);
   const seen = seenThisTurn.get(db.location);
-  if (seen && seen.writes === writes) return seen.version;
-  const readIn = turn;
-  const row = (await db.get('SELECT version FROM catalogue_version WHERE id = 1')) as { version: number };
-  // A read that waited past its turn (for a transaction, or a server's answer) was made before
-  // the later turn began: it tells that turn nothing.
-  if (readIn === turn) keepForTheTurn(db.location, { version: row.version, writes });
-  return row.version;
+  if (seen?.writes === writes) return seen.version;
+  const asked = askedThisTurn.get(db);
+  if (asked?.writes === writes) return asked.version;
+  const askedIn = turn;
+  const version = db
+    .get<{ version: number }>('SELECT version FROM catalogue_version WHERE id = 1')
+    .then((row) => {
+      // A read that came back in a later turn was made before that turn began: it tells that
+      // turn nothing.
+      if (askedIn === turn) {
+        seenThisTurn.set(db.location, { version: row!.version, writes });
+        endTheTurnLater();
+      }
+      return row!.version;
+    });
+  askedThisTurn.set(db, { version, writes });
+  endTheTurnLater();
+  return version;
 }
 
 /**
