@@ -241,8 +241,9 @@ async function benchEngine(
 
 /**
  * Runs every scenario on each engine BENCH_ENGINES names, in rounds between rounds of the bare
- * route, and prints a table per engine. PostgreSQL is skipped, with a line saying why, only when no server is
- * named and the machine has no PostgreSQL binaries. Answers false when any request failed.
+ * route, and prints a table per engine. PostgreSQL is skipped, with a line saying why, only when
+ * no server is named and the machine has no PostgreSQL binaries. Answers false when any request
+ * failed.
  */
 export async function benchService(goals: Goals, seconds: number): Promise<boolean> {
   const engines = selectedEngines(process.env.BENCH_ENGINES);

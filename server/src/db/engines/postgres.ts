@@ -84,8 +84,13 @@ class PgHandle implements Db {
   protected async query(sql: string, params: Param[]): Promise<pg.QueryResult> {
     if (this.ended) throw new Error('statement on a transaction that has ended');
     const p = this.statements.of(sql);
-    if (!p.reads) markWritten(this.location);
-    return this.target.query({ name: p.name, text: p.text, values: params });
+    if (p.reads) return this.target.query({ name: p.name, text: p.text, values: params });
+    // Counted as it is sent and again once it is done: a reader that asked in between, on another
+    // connection, may have read what stood before it.
+    markWritten(this.location);
+    const result = await this.target.query({ name: p.name, text: p.text, values: params });
+    markWritten(this.location);
+    return result;
   }
 
   async get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
