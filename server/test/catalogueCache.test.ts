@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './helper.ts';
+import { nextTurn, startTestServer, type TestServer } from './helper.ts';
 import { catalogueCached } from '../src/db/catalogueCache.ts';
 import type { Db } from '../src/db/index.ts';
 
@@ -12,7 +12,6 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 const scaleCount = catalogueCached(
   () => '',
   async (db) => (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM scales'))!.n,

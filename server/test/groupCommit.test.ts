@@ -3,10 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDb, type Database, type Db } from '../src/db/index.ts';
-import { freshDatabase, startTestServer, testEngine, type TestServer } from './helper.ts';
+import { freshDatabase, nextTurn as tick, startTestServer, testEngine, type TestServer } from './helper.ts';
 import { checkClient, SCALE_IDS } from './checkFixture.ts';
-
-const tick = () => new Promise((resolve) => setImmediate(resolve));
 
 // A file of its own, with a second connection that reads only what is committed.
 describe.skipIf(testEngine !== 'sqlite')('group commit', () => {

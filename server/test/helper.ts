@@ -40,6 +40,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** Resolves in the next turn of the event loop, after what this turn has set to run at its end. */
+export const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 /** A service on a fresh temporary database with the demo catalogue (or empty with seed: false). */
 export async function startTestServer(
   options: {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { encodeText } from '@tavoro/contract';
-import { startTestServer, type TestServer } from './helper.ts';
+import { nextTurn, startTestServer, type TestServer } from './helper.ts';
 import { auth, nextPhone, signIn } from './orderFixture.ts';
 
 // The request log of a sign-in and the first signed-in calls, as the service writes it.
@@ -28,7 +28,7 @@ it('should log the operations of a sign-in without the number, its cipher text, 
   });
 
   // Lines are written once per turn of the event loop.
-  await new Promise((resolve) => setImmediate(resolve));
+  await nextTurn();
   const log = lines.join('');
   for (const [what, secret] of [
     ['number', phone],

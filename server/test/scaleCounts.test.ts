@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import { startTestServer, testEngine, type TestServer } from './helper.ts';
+import { nextTurn, startTestServer, testEngine, type TestServer } from './helper.ts';
 import { openTestDb, SCALE_IDS } from './checkFixture.ts';
 import { BANNER_IDS, TYPE_IDS } from '../src/seed/scales/ids.ts';
 import { seedReports } from '../../bench/seedReports.ts';
@@ -147,7 +147,7 @@ describe('catalogue replies after a change', () => {
     const before = await read();
     // A connection of its own, not the service's engine: what another process's write looks like here.
     await outsideWrite(s.target, `UPDATE scales SET name = '他处改名' WHERE id = '${SCALE_IDS.gad7}'`);
-    await new Promise((resolve) => setImmediate(resolve));
+    await nextTurn();
     expect(before).not.toBe('他处改名');
     expect(await read()).toBe('他处改名');
   });

@@ -21,54 +21,30 @@ interface State {
   entries: Map<string, unknown>;
 }
 
-interface SeenVersion<V> {
-  version: V;
+interface AskedVersion {
+  version: Promise<number>;
   /** This process's writes to the database when the version was asked for. */
   writes: number;
 }
 
-/** Versions read in this turn of the event loop, by the database's location. */
-const seenThisTurn = new Map<string, SeenVersion<number>>();
 /**
- * Reads asked for in this turn and still on their way (a server's answer, or a transaction's end
- * on SQLite), by the handle that asked: only that handle's later callers wait for one. A
- * transaction's handle waiting for a read that waits for that transaction would never end.
+ * The version reads asked for in this turn, by the handle that asked; only that handle's later
+ * callers share one. A transaction's handle sharing a read that waits for that transaction (on
+ * SQLite, a read outside it) would never end. A read still on its way when the turn ends (a
+ * server's answer comes in a later turn) is shared by no later turn: it was asked before that
+ * turn began.
  */
-const askedThisTurn = new Map<Db, SeenVersion<Promise<number>>>();
-let turn = 0;
-let turnEnds = false;
+const askedThisTurn = new Map<Db, AskedVersion>();
 
-function endTheTurnLater(): void {
-  if (turnEnds) return;
-  turnEnds = true;
-  setImmediate(() => {
-    seenThisTurn.clear();
-    askedThisTurn.clear();
-    turn++;
-    turnEnds = false;
-  });
-}
-
-function versionOf(db: Db): Promise<number> | number {
+function versionOf(db: Db): Promise<number> {
   const writes = writesTo(db.location);
-  const seen = seenThisTurn.get(db.location);
-  if (seen?.writes === writes) return seen.version;
   const asked = askedThisTurn.get(db);
   if (asked?.writes === writes) return asked.version;
-  const askedIn = turn;
+  if (askedThisTurn.size === 0) setImmediate(() => askedThisTurn.clear());
   const version = db
     .get<{ version: number }>('SELECT version FROM catalogue_version WHERE id = 1')
-    .then((row) => {
-      // A read that came back in a later turn was made before that turn began: it tells that
-      // turn nothing.
-      if (askedIn === turn) {
-        seenThisTurn.set(db.location, { version: row!.version, writes });
-        endTheTurnLater();
-      }
-      return row!.version;
-    });
+    .then((row) => row!.version);
   askedThisTurn.set(db, { version, writes });
-  endTheTurnLater();
   return version;
 }
 

@@ -181,6 +181,7 @@ export class PostgresDatabase extends PgHandle implements Database {
   async exec(sql: string): Promise<void> {
     markWritten(this.location);
     await this.pool.query(sql);
+    markWritten(this.location);
   }
 
   /** A connection of its own for work that must hold one (the migration lock). */
